@@ -1,0 +1,25 @@
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+import { clearRecordedErrors } from './src/core/platform/crashReporter/testing';
+
+// Platform services are swapped for their in-memory doubles; each double lives next to the
+// service as testing.ts and offers the test a way to look inside.
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+jest.mock('./src/core/platform/crashReporter', () =>
+  jest.requireActual('./src/core/platform/crashReporter/testing'),
+);
+
+beforeEach(() => {
+  clearRecordedErrors();
+});
+
+// The Expo preset does not evaluate app.config.ts; give the bundle's settings their defaults.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = actual.default ?? actual;
+  const { buildSettings } = jest.requireActual('./app.config');
+  const withSettings = Object.create(constants, {
+    expoConfig: { value: { name: 'Brindle', version: '1.0.0', extra: { settings: buildSettings() } } },
+  });
+  return { __esModule: true, ...actual, default: withSettings };
+});

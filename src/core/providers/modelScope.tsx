@@ -1,0 +1,62 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import type { ObservableModel } from '../models/observableModel';
+
+/** Re-renders the calling component whenever `model` notifies. */
+export function useObservable<T extends ObservableModel>(model: T): T {
+  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  return model;
+}
+
+export interface ModelScope<T extends ObservableModel> {
+  /** Makes the model reachable below; it is created on first lookup and disposed on unmount. */
+  Provider: (props: { create: () => T; children: ReactNode }) => ReactNode;
+  /** Looks the model up and re-renders on its notifications. */
+  useModel: () => T;
+  /** Looks the model up without listening (for models whose state nothing on screen shows). */
+  useModelWithoutListening: () => T;
+}
+
+/**
+ * A context for one kind of observable model, with a guard: looking it up outside its Provider
+ * throws a message that names the model, instead of failing later on `undefined`.
+ */
+export function createModelScope<T extends ObservableModel>(name: string): ModelScope<T> {
+  const Context = createContext<(() => T) | null>(null);
+  Context.displayName = name;
+
+  function Provider({ create, children }: { create: () => T; children: ReactNode }) {
+    const instance = useRef<T | null>(null);
+    const lookup = useRef<() => T>(() => {
+      if (instance.current === null || instance.current.isDisposed) instance.current = create();
+      return instance.current;
+    });
+    useEffect(
+      () => () => {
+        instance.current?.dispose();
+        instance.current = null;
+      },
+      [],
+    );
+    return <Context.Provider value={lookup.current}>{children}</Context.Provider>;
+  }
+
+  function useModelWithoutListening(): T {
+    const lookup = useContext(Context);
+    if (lookup === null) throw new Error(`${name} was looked up outside its provider.`);
+    return lookup();
+  }
+
+  function useModel(): T {
+    return useObservable(useModelWithoutListening());
+  }
+
+  return { Provider, useModel, useModelWithoutListening };
+}

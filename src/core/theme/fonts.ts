@@ -1,0 +1,34 @@
+import {
+  PlusJakartaSans_400Regular,
+  PlusJakartaSans_500Medium,
+  PlusJakartaSans_600SemiBold,
+  PlusJakartaSans_700Bold,
+  PlusJakartaSans_800ExtraBold,
+} from '@expo-google-fonts/plus-jakarta-sans';
+
+export type FontWeight = 400 | 500 | 600 | 700 | 800;
+
+/**
+ * Android picks a custom font by family name only, so each weight is registered as a family of
+ * its own; asking for "bold" of a single-weight family would make Android fake it.
+ */
+const families: Record<FontWeight, string> = {
+  400: 'PlusJakartaSans_400Regular',
+  500: 'PlusJakartaSans_500Medium',
+  600: 'PlusJakartaSans_600SemiBold',
+  700: 'PlusJakartaSans_700Bold',
+  800: 'PlusJakartaSans_800ExtraBold',
+};
+
+/** The font files to load at start-up, keyed by the family names used in styles. */
+export const fontAssets = {
+  [families[400]]: PlusJakartaSans_400Regular,
+  [families[500]]: PlusJakartaSans_500Medium,
+  [families[600]]: PlusJakartaSans_600SemiBold,
+  [families[700]]: PlusJakartaSans_700Bold,
+  [families[800]]: PlusJakartaSans_800ExtraBold,
+};
+
+export function fontFamilyFor(weight: FontWeight): string {
+  return families[weight];
+}
