@@ -21,3 +21,9 @@ export const palette = {
 } as const;
 
 export type PaletteRole = keyof typeof palette;
+
+/** A palette colour (#RRGGBB) at the given opacity, for shadows and press overlays. */
+export function withOpacity(color: string, opacity: number): string {
+  const value = parseInt(color.slice(1, 7), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+}
