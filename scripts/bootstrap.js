@@ -10,10 +10,15 @@ const installed = path.join(root, 'node_modules', '.package-lock.json');
 const lock = path.join(root, 'package-lock.json');
 
 const stale =
-  !existsSync(tsx) || !existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs;
+  !existsSync(tsx) ||
+  !existsSync(installed) ||
+  statSync(installed).mtimeMs < statSync(lock).mtimeMs;
 if (stale) {
   console.log('Installing dependencies (npm ci)...');
-  const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (install.status !== 0) process.exit(install.status ?? 1);
 }
 

@@ -68,7 +68,9 @@ async function main(): Promise<void> {
       ),
     )),
   );
-  results.push(await step('android prebuild check', npx, ['tsx', 'scripts/checkAndroidPrebuild.ts']));
+  results.push(
+    await step('android prebuild check', npx, ['tsx', 'scripts/checkAndroidPrebuild.ts']),
+  );
   results.push(await step('browser journeys', npx, ['tsx', 'e2e/run.ts']));
 
   const counts = jestCounts(jestReport);

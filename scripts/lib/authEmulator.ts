@@ -39,14 +39,20 @@ export async function startAuthEmulator(port?: number): Promise<RunningEmulator>
   const child = spawn(
     join(root, 'node_modules', '.bin', 'firebase'),
     ['emulators:start', '--only', 'auth', '--project', DEMO_PROJECT_ID, '--config', config],
-    { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], detached: true, env: { ...process.env, CI: 'true' } },
+    {
+      cwd: dir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+      env: { ...process.env, CI: 'true' },
+    },
   );
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
 
   const host = `127.0.0.1:${authPort}`;
-  const stop = () => stopProcessGroup(child).finally(() => rmSync(dir, { recursive: true, force: true }));
+  const stop = () =>
+    stopProcessGroup(child).finally(() => rmSync(dir, { recursive: true, force: true }));
   try {
     await waitUntilReady(host, child);
   } catch (error) {
