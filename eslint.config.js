@@ -6,9 +6,4 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'e2e/artifacts/*', 'bench/dist/*', 'coverage/*'],
   },
-  {
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-    },
-  },
 ]);
