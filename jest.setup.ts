@@ -1,6 +1,8 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { clearRecordedErrors } from './src/core/platform/crashReporter/testing';
+import { resetPreferences } from './src/core/platform/preferences/testing';
+import { clearOpenedUrls } from './src/core/platform/urlLauncher/testing';
 
 // Platform services are swapped for their in-memory doubles; each double lives next to the
 // service as testing.ts and offers the test a way to look inside.
@@ -8,9 +10,17 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('./src/core/platform/crashReporter', () =>
   jest.requireActual('./src/core/platform/crashReporter/testing'),
 );
+jest.mock('./src/core/platform/preferences', () =>
+  jest.requireActual('./src/core/platform/preferences/testing'),
+);
+jest.mock('./src/core/platform/urlLauncher', () =>
+  jest.requireActual('./src/core/platform/urlLauncher/testing'),
+);
 
 beforeEach(() => {
   clearRecordedErrors();
+  resetPreferences();
+  clearOpenedUrls();
 });
 
 // The Expo preset does not evaluate app.config.ts; give the bundle's settings their defaults.
