@@ -25,7 +25,7 @@ describe('openUrl on Android', () => {
 });
 
 describe('openUrl on web', () => {
-  const globals = globalThis as { window?: { open: jest.Mock } };
+  const globals = globalThis as unknown as { window?: { open: jest.Mock } };
   const original = globals.window;
   afterEach(() => {
     globals.window = original;
