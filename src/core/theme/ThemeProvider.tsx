@@ -9,7 +9,13 @@ const ThemeContext = createContext<AppTheme | null>(null);
  * Installs the light or dark theme by the system setting, following changes live. `override`
  * pins one (tests, previews).
  */
-export function ThemeProvider({ children, override }: { children: ReactNode; override?: AppTheme }) {
+export function ThemeProvider({
+  children,
+  override,
+}: {
+  children: ReactNode;
+  override?: AppTheme;
+}) {
   const scheme = useColorScheme();
   const active = override ?? (scheme === 'dark' ? darkTheme : theme);
   return <ThemeContext.Provider value={active}>{children}</ThemeContext.Provider>;

@@ -5,6 +5,10 @@ import {
   PlusJakartaSans_700Bold,
   PlusJakartaSans_800ExtraBold,
 } from '@expo-google-fonts/plus-jakarta-sans';
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+
+import { recordError } from '../platform/crashReporter';
 
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
@@ -29,6 +33,19 @@ export const fontAssets = {
   [families[800]]: PlusJakartaSans_800ExtraBold,
 };
 
+/** The family name that renders Plus Jakarta Sans in `weight`. */
 export function fontFamilyFor(weight: FontWeight): string {
   return families[weight];
+}
+
+/**
+ * Loads the typeface; true once the app may draw text. A font that fails to load is recorded
+ * and the app goes on in the system font rather than waiting forever.
+ */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(fontAssets);
+  useEffect(() => {
+    if (error) recordError(error, { fatal: false, reason: 'Loading the typeface' });
+  }, [error]);
+  return loaded || error !== null;
 }

@@ -22,8 +22,14 @@ export type TextStyleName =
   | 'labelMedium'
   | 'labelSmall';
 
+/**
+ * A text style carries its weight in the font family alone. Setting `fontWeight` as well would
+ * break the typeface on both targets: Android looks a bold weight up as a "_bold" variant of the
+ * family, finds none for a font loaded at run time and falls back to the system font; browsers
+ * draw a synthetic bold over the already heavy face.
+ */
 export type AppTextStyle = Required<
-  Pick<TextStyle, 'fontFamily' | 'fontSize' | 'fontWeight' | 'lineHeight' | 'letterSpacing' | 'color'>
+  Pick<TextStyle, 'fontFamily' | 'fontSize' | 'lineHeight' | 'letterSpacing' | 'color'>
 >;
 
 export type TextTheme = Record<TextStyleName, AppTextStyle>;
@@ -75,7 +81,6 @@ function style(entry: ScaleEntry, size: number, weight: FontWeight, color: strin
   return {
     fontFamily: fontFamilyFor(weight),
     fontSize: size,
-    fontWeight: String(weight) as TextStyle['fontWeight'] & string,
     // The stock line height is kept as a ratio, so a resized style keeps its spacing.
     lineHeight: Math.round(size * (entry.lineHeight / entry.size) * 100) / 100,
     letterSpacing: entry.letterSpacing,
@@ -104,7 +109,12 @@ export function byBrightness<T>(brightness: Brightness, light: T, dark: T): T {
   return brightness === 'light' ? light : dark;
 }
 
+/** A copy of `base` in another weight and colour (the "in bold" variants of the styles). */
+export function restyle(base: AppTextStyle, weight: FontWeight, color: string): AppTextStyle {
+  return { ...base, fontFamily: fontFamilyFor(weight), color };
+}
+
 /** Body medium with weight 700, in the colour a control gives. */
 export function boldBodyMedium(appTheme: AppTheme, color: string): AppTextStyle {
-  return { ...appTheme.text.bodyMedium, fontFamily: fontFamilyFor(700), fontWeight: '700', color };
+  return restyle(appTheme.text.bodyMedium, 700, color);
 }

@@ -16,7 +16,6 @@ describe('SepiaBadge', () => {
       color: colour,
       fontSize: 14,
       fontFamily: fontFamilyFor(700),
-      fontWeight: '700',
     });
     expect(text.parent?.parent).toHaveStyle({
       borderColor: colour,

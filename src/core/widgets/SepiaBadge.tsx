@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamilyFor } from '../theme/fonts';
 import { palette } from '../theme/palette';
 import { useAppTheme } from '../theme/ThemeProvider';
-import { byBrightness } from '../theme/themes';
+import { byBrightness, restyle } from '../theme/themes';
 
 /** An outlined pill label, as wide as its text. */
 export function SepiaBadge({ text }: { text: string }) {
@@ -11,16 +10,7 @@ export function SepiaBadge({ text }: { text: string }) {
   const colour = byBrightness(appTheme.brightness, palette.inkBrown, palette.white);
   return (
     <View style={[styles.badge, { borderColor: colour }]}>
-      <Text
-        style={{
-          ...appTheme.text.bodySmall,
-          fontFamily: fontFamilyFor(700),
-          fontWeight: '700',
-          color: colour,
-        }}
-      >
-        {text}
-      </Text>
+      <Text style={restyle(appTheme.text.bodySmall, 700, colour)}>{text}</Text>
     </View>
   );
 }

@@ -23,7 +23,7 @@ function renderButton(variant: SepiaIconButtonVariant, brightness: Brightness) {
 
 /** The colour of the refresh glyph, checking on the way that it is drawn at the stock size. */
 function iconColour(): unknown {
-  const glyph = screen.getByText(String.fromCodePoint(MaterialIcons.glyphMap.refresh));
+  const glyph = screen.getByText(String.fromCodePoint(Number(MaterialIcons.glyphMap.refresh)));
   const style = StyleSheet.flatten(glyph.props.style);
   expect(style.fontSize).toBe(24);
   return style.color;
