@@ -3,6 +3,8 @@
  * whatever reaches the app-wide hooks is recorded as fatal with its stack. Android sends to
  * Crashlytics; web and development builds write to the console.
  */
+import { recordToConsole } from './consoleReporter';
+
 export interface CrashReportOptions {
   fatal: boolean;
   /** The stack trace to attach; leave it out to record the error without one. */
@@ -13,13 +15,6 @@ export interface CrashReportOptions {
 
 export type RecordError = (error: unknown, options: CrashReportOptions) => void;
 
-export const recordError: RecordError = (error, options) => {
-  const label = options.fatal ? 'Fatal error' : 'Non-fatal error';
-  console.error(`${label}: ${describeError(error)}`, options.reason ?? '', options.stack ?? '');
-};
+export { describeError } from './describeError';
 
-/** The text form of any thrown value, as a toast or a log line shows it. */
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
+export const recordError: RecordError = recordToConsole;

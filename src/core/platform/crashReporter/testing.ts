@@ -1,6 +1,6 @@
 import type { CrashReportOptions, RecordError } from './index';
 
-export { describeError } from './index';
+export { describeError } from './describeError';
 
 export interface RecordedError extends CrashReportOptions {
   error: unknown;

@@ -1,0 +1,116 @@
+import { readLocalFile } from '../../core/platform/files';
+import { CoreApiService } from '../../core/services/coreApiService';
+import { readBody, sendRequest, toClientException } from '../../core/services/sendRequest';
+import { createUtf8Decoder } from '../../core/services/utf8';
+import type { LocalFile } from '../models/localFile';
+import type { Message } from '../models/message';
+import { contentTypeFor, makeBoundary, multipartBody } from './multipartBody';
+import { StoreFileResponse } from './storeFileResponse';
+import type { StreamSubscription, TextStream, TextStreamHandlers } from './textStream';
+
+/**
+ * Posts the conversation and streams the model's answer back as text pieces, as the network
+ * delivers them. Each `listen` sends the request anew.
+ */
+function storeChat(messages: readonly Message[]): TextStream {
+  return { listen: (handlers) => streamChat(messages, handlers) };
+}
+
+function streamChat(
+  messages: readonly Message[],
+  handlers: TextStreamHandlers,
+): StreamSubscription {
+  const abort = new AbortController();
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  const cancelled = () => abort.signal.aborted;
+
+  const run = async (): Promise<void> => {
+    const uri = CoreApiService.makeUri('api/v1/anonymous/chat');
+    const headers = await CoreApiService.makeHeaders();
+    if (cancelled()) return;
+    const body = JSON.stringify({
+      messages: messages.map((message) => ({
+        role: message.role,
+        text: message.text,
+        files: message.attachments.map(({ mimeType, uri: fileUri }) => ({
+          mimeType,
+          uri: fileUri,
+        })),
+      })),
+    });
+    const response = await sendRequest(uri, {
+      method: 'POST',
+      headers,
+      body,
+      signal: abort.signal,
+    });
+    if (response.status >= 400) {
+      CoreApiService.handleError({
+        statusCode: response.status,
+        body: await readBody(response, uri),
+      });
+    }
+    const decoder = createUtf8Decoder();
+    reader = response.body?.getReader();
+    if (reader && cancelled()) void reader.cancel().catch(() => undefined);
+    while (reader && !cancelled()) {
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch (error) {
+        if (cancelled()) return;
+        throw toClientException(error, uri);
+      }
+      if (cancelled() || chunk.done) break;
+      const piece = decoder.decode(chunk.value, { stream: true });
+      if (piece) handlers.onData(piece);
+    }
+    if (cancelled()) return;
+    // Flushing throws when the body stopped inside a character.
+    const rest = decoder.decode();
+    if (rest) handlers.onData(rest);
+  };
+
+  run().then(
+    () => {
+      if (!cancelled()) handlers.onDone();
+    },
+    (error: unknown) => {
+      if (cancelled()) return;
+      handlers.onError(error);
+      handlers.onDone();
+    },
+  );
+
+  return {
+    cancel: () => {
+      if (cancelled()) return;
+      abort.abort();
+      void reader?.cancel().catch(() => undefined);
+    },
+  };
+}
+
+/** Uploads one local file and gives the backend's content type and reference for it. */
+async function storeFile(file: LocalFile): Promise<StoreFileResponse> {
+  const uri = CoreApiService.makeUri('api/v1/anonymous/files');
+  const headers = await CoreApiService.makeHeaders();
+  const content = await readLocalFile(file.uri);
+  if (content.bytes.length !== content.length) {
+    throw new Error(`${file.name} changed while it was read.`);
+  }
+  const boundary = makeBoundary();
+  // The body is a byte array, so the client sends its exact length as Content-Length.
+  const body = multipartBody(boundary, file.name, contentTypeFor(file.name), content.bytes);
+  const response = await sendRequest(uri, {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+    body,
+  });
+  const replyBody = await readBody(response, uri);
+  CoreApiService.handleError({ statusCode: response.status, body: replyBody });
+  return StoreFileResponse.fromBytes(replyBody);
+}
+
+/** The chat endpoints: the streamed answer and the file upload. */
+export const ChatApiService = { storeChat, storeFile };

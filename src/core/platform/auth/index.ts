@@ -1,0 +1,22 @@
+import { getApp } from 'firebase/app';
+import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+
+import { settings } from '../../settings';
+import { createAuthService } from './firebaseAuth';
+
+export type { AuthUser } from './firebaseAuth';
+
+/** Anonymous Firebase Authentication; the identity outlives a page reload in the browser. */
+const service = createAuthService(
+  () =>
+    initializeAuth(getApp(), {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+    }),
+  settings.authEmulatorHost,
+);
+
+/** The signed-in user, or null before the first sign-in. */
+export const currentUser = service.currentUser;
+
+/** Creates a new anonymous identity and signs it in. */
+export const signInAnonymously = service.signInAnonymously;

@@ -1,0 +1,21 @@
+/**
+ * The HTTP client of the backend requests: a `fetch` whose reply body can be read as it arrives.
+ * Android uses expo/fetch, whose body streams; web and Node use the platform's own.
+ */
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string | Uint8Array<ArrayBuffer>;
+  signal?: AbortSignal;
+}
+
+/** The parts of a reply the client reads. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly body: ReadableStream<Uint8Array> | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export type HttpFetch = (url: string, request: HttpRequest) => Promise<HttpResponse>;
+
+export const httpFetch: HttpFetch = (url, request) => globalThis.fetch(url, request);
