@@ -2,7 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
-  useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -33,19 +33,22 @@ export function createModelScope<T extends ObservableModel>(name: string): Model
   Context.displayName = name;
 
   function Provider({ create, children }: { create: () => T; children: ReactNode }) {
-    const instance = useRef<T | null>(null);
-    const lookup = useRef<() => T>(() => {
-      if (instance.current === null || instance.current.isDisposed) instance.current = create();
-      return instance.current;
+    // One holder per mounted Provider; the first `create` given is the one used.
+    const [holder] = useState(() => {
+      let instance: T | null = null;
+      return {
+        lookup: (): T => {
+          if (instance === null || instance.isDisposed) instance = create();
+          return instance;
+        },
+        dispose: (): void => {
+          instance?.dispose();
+          instance = null;
+        },
+      };
     });
-    useEffect(
-      () => () => {
-        instance.current?.dispose();
-        instance.current = null;
-      },
-      [],
-    );
-    return <Context.Provider value={lookup.current}>{children}</Context.Provider>;
+    useEffect(() => holder.dispose, [holder]);
+    return <Context.Provider value={holder.lookup}>{children}</Context.Provider>;
   }
 
   function useModelWithoutListening(): T {

@@ -1,0 +1,81 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ObservableModel } from '../models/observableModel';
+import { createModelScope } from './modelScope';
+
+class Counter extends ObservableModel {
+  value = 0;
+
+  increment(): void {
+    this.value += 1;
+    this.notifyListeners();
+  }
+}
+
+const counterScope = createModelScope<Counter>('Counter');
+
+function Listening() {
+  return <Text>listening {counterScope.useModel().value}</Text>;
+}
+
+function NotListening() {
+  return <Text>not listening {counterScope.useModelWithoutListening().value}</Text>;
+}
+
+describe('createModelScope', () => {
+  it('creates the model on the first lookup only, and once for all lookups', () => {
+    const create = jest.fn(() => new Counter());
+    const { rerender } = render(
+      <counterScope.Provider create={create}>
+        <Text>no lookup</Text>
+      </counterScope.Provider>,
+    );
+    expect(create).not.toHaveBeenCalled();
+
+    rerender(
+      <counterScope.Provider create={create}>
+        <Listening />
+        <NotListening />
+      </counterScope.Provider>,
+    );
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('re-renders listening lookups on a notification and leaves the others alone', () => {
+    const model = new Counter();
+    render(
+      <counterScope.Provider create={() => model}>
+        <Listening />
+        <NotListening />
+      </counterScope.Provider>,
+    );
+
+    act(() => model.increment());
+
+    expect(screen.getByText('listening 1')).toBeOnTheScreen();
+    expect(screen.getByText('not listening 0')).toBeOnTheScreen();
+  });
+
+  it('disposes the model when the provider unmounts', () => {
+    const model = new Counter();
+    const { unmount } = render(
+      <counterScope.Provider create={() => model}>
+        <Listening />
+      </counterScope.Provider>,
+    );
+
+    unmount();
+
+    expect(model.isDisposed).toBe(true);
+  });
+
+  it.each([
+    ['useModel', Listening],
+    ['useModelWithoutListening', NotListening],
+  ])('%s outside the provider throws a message naming the model', (_, Component) => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Component />)).toThrow('Counter was looked up outside its provider.');
+    quiet.mockRestore();
+  });
+});
