@@ -1,7 +1,7 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { resetAppInfo } from './src/core/platform/appInfo/testing';
 import { clearRecordedErrors } from './src/core/platform/crashReporter/testing';
-import { resetPreferences } from './src/core/platform/preferences/testing';
 import { resetPreferences } from './src/core/platform/preferences/testing';
 import { clearOpenedUrls } from './src/core/platform/urlLauncher/testing';
 
@@ -11,9 +11,17 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('./src/core/platform/crashReporter', () =>
   jest.requireActual('./src/core/platform/crashReporter/testing'),
 );
-jest.mock('./src/core/platform/preferences', () =>
-  jest.requireActual('./src/core/platform/preferences/testing'),
+jest.mock('./src/core/platform/appInfo', () =>
+  jest.requireActual('./src/core/platform/appInfo/testing'),
 );
+jest.mock('./src/core/platform/auth', () => jest.requireActual('./src/core/platform/auth/testing'));
+jest.mock('./src/core/platform/files', () =>
+  jest.requireActual('./src/core/platform/files/testing'),
+);
+jest.mock('./src/core/platform/firebaseApp', () =>
+  jest.requireActual('./src/core/platform/firebaseApp/testing'),
+);
+jest.mock('./src/core/platform/http', () => jest.requireActual('./src/core/platform/http/testing'));
 jest.mock('./src/core/platform/preferences', () =>
   jest.requireActual('./src/core/platform/preferences/testing'),
 );
@@ -22,8 +30,8 @@ jest.mock('./src/core/platform/urlLauncher', () =>
 );
 
 beforeEach(() => {
+  resetAppInfo();
   clearRecordedErrors();
-  resetPreferences();
   resetPreferences();
   clearOpenedUrls();
 });
