@@ -2,7 +2,9 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 import { resetAppInfo } from './src/core/platform/appInfo/testing';
 import { clearRecordedErrors } from './src/core/platform/crashReporter/testing';
+import { resetImagePicker } from './src/core/platform/imagePicker/testing';
 import { resetPreferences } from './src/core/platform/preferences/testing';
+import { resetToasts } from './src/core/platform/toast/testing';
 import { clearOpenedUrls } from './src/core/platform/urlLauncher/testing';
 
 // Platform services are swapped for their in-memory doubles; each double lives next to the
@@ -28,12 +30,20 @@ jest.mock('./src/core/platform/preferences', () =>
 jest.mock('./src/core/platform/urlLauncher', () =>
   jest.requireActual('./src/core/platform/urlLauncher/testing'),
 );
+jest.mock('./src/core/platform/imagePicker', () =>
+  jest.requireActual('./src/core/platform/imagePicker/testing'),
+);
+jest.mock('./src/core/platform/toast', () =>
+  jest.requireActual('./src/core/platform/toast/testing'),
+);
 
 beforeEach(() => {
   resetAppInfo();
   clearRecordedErrors();
   resetPreferences();
   clearOpenedUrls();
+  resetImagePicker();
+  resetToasts();
 });
 
 // The Expo preset does not evaluate app.config.ts; give the bundle's settings their defaults.

@@ -1,0 +1,55 @@
+import {
+  CameraType,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  type ImagePickerOptions,
+} from 'expo-image-picker';
+
+import { localFileFromUri } from '../../../chat/models/localFile';
+import type { PickImage } from './index';
+
+/** The photo as the device delivers it: no cropping, no recompression, metadata kept. */
+const options: ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: 1,
+  allowsEditing: false,
+  exif: true,
+  cameraType: CameraType.back,
+};
+
+/** The code expo-image-picker rejects with when the user refuses a permission it asked for. */
+const REJECTED_PERMISSIONS = 'ERR_USER_REJECTED_PERMISSIONS';
+
+function isPermissionRefusal(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'code' in error &&
+    (error as { code: unknown }).code === REJECTED_PERMISSIONS
+  );
+}
+
+/**
+ * Android: the camera app or the system photo picker. The camera permission is asked for first
+ * so that a refusal becomes an outcome; the photo picker needs no permission, but a refusal
+ * reported by the library is mapped all the same.
+ */
+export const pickImage: PickImage = async (source) => {
+  if (source === 'camera') {
+    const permission = await requestCameraPermissionsAsync();
+    if (!permission.granted) return { kind: 'permissionDenied', permission: 'camera' };
+  }
+  let asset;
+  try {
+    const result =
+      source === 'camera'
+        ? await launchCameraAsync(options)
+        : await launchImageLibraryAsync(options);
+    asset = result.canceled ? undefined : result.assets[0];
+  } catch (error) {
+    if (!isPermissionRefusal(error)) throw error;
+    return { kind: 'permissionDenied', permission: source === 'camera' ? 'camera' : 'photos' };
+  }
+  return asset ? { kind: 'picked', file: localFileFromUri(asset.uri) } : { kind: 'cancelled' };
+};

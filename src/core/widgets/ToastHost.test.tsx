@@ -1,0 +1,52 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { TOAST_DURATION_MS, toastStore } from '../platform/toast/toastStore';
+import { palette } from '../theme/palette';
+import { ToastHost } from './ToastHost';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  act(() => toastStore.cancel());
+  jest.useRealTimers();
+});
+
+describe('ToastHost', () => {
+  it('shows a toast in white on toast red and hides it after the short duration', () => {
+    renderWithProviders(<ToastHost />);
+    act(() => toastStore.show('Upload failed (500)'));
+
+    const message = screen.getByText('Upload failed (500)');
+    expect(message).toHaveStyle({ color: palette.white });
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: palette.toastRed });
+
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 1));
+    expect(screen.getByText('Upload failed (500)')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Upload failed (500)')).not.toBeOnTheScreen();
+  });
+
+  it('replaces a toast still showing, and the replacement gets a full duration', () => {
+    renderWithProviders(<ToastHost />);
+    act(() => toastStore.show('first'));
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 500));
+    act(() => toastStore.show('second'));
+
+    expect(screen.queryByText('first')).not.toBeOnTheScreen();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 1));
+    expect(screen.getByText('second')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('second')).not.toBeOnTheScreen();
+  });
+
+  it('removes a toast on cancel', () => {
+    renderWithProviders(<ToastHost />);
+    act(() => toastStore.show('going'));
+    act(() => toastStore.cancel());
+    expect(screen.queryByText('going')).not.toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,57 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { toastStore } from '../platform/toast/toastStore';
+import { palette } from '../theme/palette';
+import { useAppTheme } from '../theme/ThemeProvider';
+
+/** Distance of the toast above the bottom safe-area edge, as Android places its own. */
+const BOTTOM_OFFSET = 64;
+
+/**
+ * Draws the app's toast over everything the root shows. Mount it once, after the navigator and
+ * inside the theme and safe-area providers. It never takes touches.
+ */
+export function ToastHost() {
+  const toast = useSyncExternalStore(
+    toastStore.subscribe,
+    toastStore.getToast,
+    toastStore.getToast,
+  );
+  const { text } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  if (toast === null) return null;
+  return (
+    <View pointerEvents="none" style={[styles.layer, { bottom: insets.bottom + BOTTOM_OFFSET }]}>
+      <View
+        key={toast.id}
+        style={styles.toast}
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
+        <Text style={[text.bodyMedium, styles.message]}>{toast.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    alignItems: 'center',
+  },
+  toast: {
+    backgroundColor: palette.toastRed,
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  message: {
+    color: palette.white,
+    textAlign: 'center',
+  },
+});
