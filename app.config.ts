@@ -42,7 +42,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: 1,
     },
     web: { bundler: 'metro', output: 'single' },
-    plugins: [],
+    plugins: [
+      [
+        './plugins/withCleartextPolicy',
+        { hosts: [settings.backendHost, settings.authEmulatorHost] },
+      ],
+    ],
     extra: { settings },
   };
 };
