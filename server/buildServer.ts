@@ -1,0 +1,121 @@
+import { readFile } from 'node:fs/promises';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { authenticationHooks } from './auth/authentication';
+import { createTokenVerifier, type FirebaseOptions } from './auth/tokenVerifier';
+import { FileStore } from './files/fileStore';
+import { HttpError } from './httpError';
+import { UpstreamError, type ModelProvider } from './models/modelProvider';
+import { registerChatRoute } from './routes/chatRoute';
+import { registerConfigRoute } from './routes/configRoute';
+import { registerFilesRoute } from './routes/filesRoute';
+
+/** Everything the backend needs, already decided; nothing is read from the environment here. */
+export interface ServerOptions {
+  /** JSON file holding the configuration object served at /api/v1/config. */
+  configFile: string;
+  /** Directory of uploaded images. */
+  dataDir: string;
+  maxUploadBytes: number;
+  /** Browser origins allowed to call the API. */
+  corsOrigins: readonly string[];
+  /** Requests per minute for one user (or, before sign-in succeeds, one address). */
+  rateLimitPerMinute: number;
+  firebase: FirebaseOptions;
+  model: ModelProvider;
+  /** Request logging; headers (and so tokens) are never logged. */
+  logger: boolean;
+}
+
+/** The headers the app sends with every request. */
+const allowedHeaders = [
+  'Authorization',
+  'Content-Type',
+  'X-Locale',
+  'X-Operating-System',
+  'X-Version',
+];
+
+const multipartLimitCodes = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
+
+/** Builds the reference backend, ready to listen. Closing it releases its Firebase app. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const config = await readConfig(options.configFile);
+  const verifier = createTokenVerifier(options.firebase);
+  const files = await FileStore.open(options.dataDir).catch(async (error: unknown) => {
+    await verifier.close();
+    throw error;
+  });
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.addHook('onClose', () => verifier.close());
+
+  app.setErrorHandler((error: FastifyError | HttpError | UpstreamError, request, reply) => {
+    const { statusCode, message } = publicFailure(error);
+    if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(statusCode).type('application/json; charset=utf-8').send({ error: message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
+
+  await app.register(cors, {
+    origin: [...options.corsOrigins],
+    methods: ['GET', 'POST'],
+    allowedHeaders,
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart);
+
+  const limit = app.rateLimit({
+    max: options.rateLimitPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => (request.uid ? `user:${request.uid}` : `address:${request.ip}`),
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(context.statusCode, `Too many requests; try again in ${context.after}`),
+  });
+
+  await app.register(async (api) => {
+    const { identify, requireUser } = authenticationHooks(api, verifier);
+    api.addHook('onRequest', identify);
+    api.addHook('onRequest', limit);
+    api.addHook('onRequest', requireUser);
+    registerConfigRoute(api, config);
+    registerChatRoute(api, { files, model: options.model });
+    registerFilesRoute(api, { files, maxUploadBytes: options.maxUploadBytes });
+  });
+  return app;
+}
+
+async function readConfig(path: string): Promise<Record<string, unknown>> {
+  const value: unknown = JSON.parse(await readFile(path, 'utf8'));
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`${path} must hold a JSON object`);
+  }
+  return value as Record<string, unknown>;
+}
+
+/** The status and text a failure is answered with; internal details stay in the log. */
+function publicFailure(error: FastifyError | HttpError | UpstreamError): {
+  statusCode: number;
+  message: string;
+} {
+  if (error instanceof HttpError) return { statusCode: error.statusCode, message: error.message };
+  if (error instanceof UpstreamError) return { statusCode: 502, message: error.message };
+  if ('validation' in error && error.validation) {
+    return { statusCode: 400, message: `Invalid request: ${error.message}` };
+  }
+  if ('code' in error && multipartLimitCodes.has(error.code)) {
+    return { statusCode: 400, message: 'Expected one multipart part named "file"' };
+  }
+  const statusCode = error.statusCode ?? 500;
+  if (statusCode < 400 || statusCode >= 500)
+    return { statusCode: 500, message: 'Internal server error' };
+  return { statusCode, message: error.message };
+}

@@ -1,0 +1,90 @@
+import type { StoredFile } from '../files/fileStore';
+import type { ChatTurn, ModelProvider } from './modelProvider';
+
+const quoteLimit = 280;
+
+/**
+ * A stand-in model that needs no network: it answers every conversation with the same shape of
+ * Markdown (heading, list, table, code block, link) built from what it received, so the app's
+ * rendering and streaming can be exercised and tested offline.
+ */
+export class DemoModel implements ModelProvider {
+  readonly name = 'demo';
+
+  constructor(private readonly wordDelayMs: number) {}
+
+  async *streamAnswer(turns: readonly ChatTurn[], signal: AbortSignal): AsyncGenerator<string> {
+    const words = demoAnswer(turns).match(/\s*\S+\s*/g) ?? [];
+    for (const [index, word] of words.entries()) {
+      if (index > 0 && !(await pause(this.wordDelayMs, signal))) return;
+      if (signal.aborted) return;
+      yield word;
+    }
+  }
+}
+
+/** The whole answer the demo model gives to `turns`; the same input always gives the same text. */
+export function demoAnswer(turns: readonly ChatTurn[]): string {
+  const lastUser = [...turns].reverse().find((turn) => turn.role === 'user');
+  const text = lastUser?.text.trim() ?? '';
+  const images = lastUser?.files ?? [];
+  const words = text ? text.split(/\s+/).length : 0;
+  return [
+    '## Demo answer',
+    text ? `You said:\n\n${quote(text)}` : 'Your last message had no text.',
+    'This reply comes from the built-in demo model, which only describes what it received:',
+    [
+      `- Messages in this conversation: ${turns.length}`,
+      `- Words in your last message: ${words}`,
+      `- Images attached to it: ${images.length}`,
+    ].join('\n'),
+    imageTable(images),
+    [
+      '```json',
+      JSON.stringify({ messages: turns.length, words, images: images.length }),
+      '```',
+    ].join('\n'),
+    'To talk to a real model, start the backend with `MODEL_PROVIDER=openai-compatible`; the ' +
+      '[Markdown guide](https://www.markdownguide.org/basic-syntax/) shows what answers can contain.',
+  ].join('\n\n');
+}
+
+function quote(text: string): string {
+  const shown = text.length > quoteLimit ? `${text.slice(0, quoteLimit)}…` : text;
+  return shown
+    .split(/\r\n|\r|\n/)
+    .map((line) => `> ${line}`.trimEnd())
+    .join('\n');
+}
+
+function imageTable(images: readonly StoredFile[]): string {
+  const rows = images.length
+    ? images.map(
+        (image, index) =>
+          `| ${index + 1} | ${image.mimeType} | ${size(image.size)} | \`${image.uri}\` |`,
+      )
+    : ['| – | no images | – | – |'];
+  return ['| # | Type | Size | Reference |', '| --- | --- | --- | --- |', ...rows].join('\n');
+}
+
+function size(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+/** Waits `ms`; resolves false instead when `signal` aborts first. */
+function pause(ms: number, signal: AbortSignal): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve(false);
+    const onAbort = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve(true);
+    }, ms);
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}

@@ -1,0 +1,114 @@
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { FirebaseOptions } from './auth/tokenVerifier';
+
+/** Which model answers, with that model's own settings. */
+export type ModelSettings =
+  | { provider: 'demo'; wordDelayMs: number }
+  | {
+      provider: 'openai-compatible';
+      baseUrl: string;
+      model: string;
+      apiKey?: string;
+      timeoutMs: number;
+    };
+
+/** The backend's settings as read from the environment. */
+export interface BackendSettings {
+  port: number;
+  host: string;
+  configFile: string;
+  dataDir: string;
+  maxUploadBytes: number;
+  corsOrigins: string[];
+  rateLimitPerMinute: number;
+  firebase: FirebaseOptions;
+  model: ModelSettings;
+}
+
+const defaultCorsOrigins = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+];
+const defaultEmulatorHost = '127.0.0.1:9099';
+
+/**
+ * Reads and checks the settings; a bad value fails start-up with a message naming the variable.
+ * A "demo-" project defaults to the local Auth emulator, since such a project exists nowhere else;
+ * an empty FIREBASE_AUTH_EMULATOR_HOST turns that off.
+ */
+export function readSettings(env: NodeJS.ProcessEnv): BackendSettings {
+  const projectId = text(env, 'FIREBASE_PROJECT_ID') ?? 'demo-brindle';
+  const emulatorHost =
+    env.FIREBASE_AUTH_EMULATOR_HOST === undefined
+      ? projectId.startsWith('demo-')
+        ? defaultEmulatorHost
+        : undefined
+      : text(env, 'FIREBASE_AUTH_EMULATOR_HOST');
+  return {
+    port: integer(env, 'PORT', 8787, 0),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    configFile: resolve(text(env, 'CONFIG_FILE') ?? join(__dirname, 'config', 'default.json')),
+    dataDir: resolve(text(env, 'DATA_DIR') ?? join(tmpdir(), 'brindle-backend')),
+    maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 20 * 1024 * 1024, 1),
+    corsOrigins: list(env, 'CORS_ORIGINS') ?? defaultCorsOrigins,
+    rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 60, 1),
+    firebase: { projectId, authEmulatorHost: emulatorHost },
+    model: modelSettings(env),
+  };
+}
+
+function modelSettings(env: NodeJS.ProcessEnv): ModelSettings {
+  const provider = text(env, 'MODEL_PROVIDER') ?? 'demo';
+  if (provider === 'demo') {
+    return { provider, wordDelayMs: integer(env, 'DEMO_WORD_DELAY_MS', 30, 0) };
+  }
+  if (provider === 'openai-compatible') {
+    const baseUrl = text(env, 'OPENAI_BASE_URL') ?? 'http://127.0.0.1:11434/v1';
+    if (!isHttpUrl(baseUrl)) {
+      throw new Error(`OPENAI_BASE_URL must be an http or https URL, not "${baseUrl}"`);
+    }
+    const model = text(env, 'OPENAI_MODEL');
+    if (!model) throw new Error('OPENAI_MODEL is required with MODEL_PROVIDER=openai-compatible');
+    return {
+      provider,
+      baseUrl,
+      model,
+      apiKey: text(env, 'OPENAI_API_KEY'),
+      timeoutMs: integer(env, 'OPENAI_TIMEOUT_MS', 60_000, 1),
+    };
+  }
+  throw new Error(`MODEL_PROVIDER must be "demo" or "openai-compatible", not "${provider}"`);
+}
+
+function isHttpUrl(value: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(value).protocol);
+  } catch {
+    return false;
+  }
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  return env[name]?.trim() || undefined;
+}
+
+function list(env: NodeJS.ProcessEnv, name: string): string[] | undefined {
+  const value = text(env, name);
+  return value
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const parsed = Number(value);
+  if (!Number.isSafeInteger(parsed) || parsed < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${value}"`);
+  }
+  return parsed;
+}

@@ -1,0 +1,126 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildServer, type ServerOptions } from '../buildServer';
+import { DemoModel } from '../models/demoModel';
+
+/** A backend on a free loopback port, with its own data directory. */
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+const emulatorHost = (): string => {
+  const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (!host)
+    throw new Error('FIREBASE_AUTH_EMULATOR_HOST is not set: run through the jest global setup');
+  return host;
+};
+
+/** Starts the real server against the test run's Auth emulator. */
+export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'brindle-server-test-'));
+  const app = await buildServer({
+    configFile: join(__dirname, '..', 'config', 'default.json'),
+    dataDir,
+    maxUploadBytes: 64 * 1024,
+    corsOrigins: ['http://localhost:8081'],
+    rateLimitPerMinute: 1000,
+    firebase: {
+      projectId: process.env.BRINDLE_TEST_PROJECT_ID ?? 'demo-brindle',
+      authEmulatorHost: emulatorHost(),
+    },
+    model: new DemoModel(0),
+    logger: false,
+    ...overrides,
+  });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url,
+    dataDir,
+    close: async () => {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh anonymous user's ID token from the Auth emulator. */
+export async function signUp(): Promise<string> {
+  const response = await fetch(
+    `http://${emulatorHost()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"returnSecureToken":true}',
+    },
+  );
+  const body = (await response.json()) as { idToken?: string };
+  if (!body.idToken) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+  return body.idToken;
+}
+
+/** Small files whose first bytes mark them as each accepted image type. */
+export const imageFixtures: { mimeType: string; bytes: Buffer }[] = [
+  {
+    mimeType: 'image/jpeg',
+    bytes: Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex'),
+  },
+  {
+    mimeType: 'image/png',
+    bytes: Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex'),
+  },
+  { mimeType: 'image/gif', bytes: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1') },
+  {
+    mimeType: 'image/webp',
+    bytes: Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8L\x0d\x00\x00\x00', 'latin1'),
+  },
+  {
+    mimeType: 'image/heic',
+    bytes: Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00mif1heic', 'latin1'),
+  },
+];
+
+/** Uploads `bytes` as the multipart part `name`, claiming `claimedType`. */
+export function upload(
+  server: TestServer,
+  token: string,
+  bytes: Buffer,
+  { name = 'file', fileName = 'photo.jpg', claimedType = 'image/jpeg' } = {},
+): Promise<Response> {
+  const form = new FormData();
+  form.append(name, new Blob([bytes], { type: claimedType }), fileName);
+  return fetch(`${server.url}/api/v1/anonymous/files`, {
+    method: 'POST',
+    headers: { authorization: token },
+    body: form,
+  });
+}
+
+/** Posts a conversation to the chat endpoint. */
+export function chat(
+  server: TestServer,
+  token: string,
+  body: unknown,
+  signal?: AbortSignal,
+): Promise<Response> {
+  return fetch(`${server.url}/api/v1/anonymous/chat`, {
+    method: 'POST',
+    headers: { authorization: token, 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(body),
+    signal,
+  });
+}
+
+/** Reads a body chunk by chunk, as the network delivered it. */
+export async function readChunks(response: Response): Promise<string[]> {
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const chunks: string[] = [];
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    chunks.push(decoder.decode(read.value, { stream: true }));
+  }
+  return chunks;
+}
