@@ -1,0 +1,253 @@
+import { Image } from 'expo-image';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  useWindowDimensions,
+} from 'react-native';
+
+import type { JsonValue } from '../../../core/models/json';
+import { recordError } from '../../../core/platform/crashReporter';
+import { useConfigProvider } from '../../../core/providers/configScope';
+import { palette } from '../../../core/theme/palette';
+import { useAppTheme } from '../../../core/theme/ThemeProvider';
+import { byBrightness } from '../../../core/theme/themes';
+import { SepiaBadge } from '../../../core/widgets/SepiaBadge';
+import { defaultChatTips, type Tip } from '../../data/tips';
+
+/** Configuration entry holding the carousel's tips: a list of `{ title, subtitle }` objects. */
+const TIPS_CONFIG_KEY = 'a6c48c86f2e0';
+
+const CAROUSEL_HEIGHT = 128;
+
+const illustrations = {
+  light: require('../../../../assets/images/chat-illustrator-1-light.svg'),
+  dark: require('../../../../assets/images/chat-illustrator-1-dark.svg'),
+};
+
+export interface IntroducingProps {
+  padding: { left: number; top: number; right: number; bottom: number };
+}
+
+/**
+ * The panel an empty chat shows: an illustration, the "Introducing" badge and a carousel of
+ * tips. While the keyboard is open only the illustration stays; the rest is hidden, not
+ * unmounted, so the carousel comes back on the page it was left on.
+ */
+export function Introducing({ padding }: IntroducingProps) {
+  const { brightness } = useAppTheme();
+  const keyboardOpen = useKeyboardOpen();
+  return (
+    <View
+      style={[
+        styles.panel,
+        {
+          paddingLeft: padding.left,
+          paddingTop: padding.top,
+          paddingRight: padding.right,
+          paddingBottom: padding.bottom,
+        },
+      ]}
+    >
+      <View style={styles.illustrationBox}>
+        <Image
+          source={byBrightness(brightness, illustrations.light, illustrations.dark)}
+          contentFit="contain"
+          accessibilityIgnoresInvertColors
+          style={styles.illustration}
+          testID={`illustration-${brightness}`}
+        />
+      </View>
+      <View
+        testID="introducing-lower-group"
+        style={[styles.lowerGroup, keyboardOpen && styles.hidden]}
+        pointerEvents={keyboardOpen ? 'none' : 'auto'}
+        importantForAccessibility={keyboardOpen ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={keyboardOpen}
+      >
+        <SepiaBadge text="Introducing" />
+        <KnowledgeItems hidden={keyboardOpen} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Whether the on-screen keyboard is open, from the window's keyboard events: the screen frame
+ * keeps its content above the keyboard and so cannot tell.
+ */
+function useKeyboardOpen(): boolean {
+  return useSyncExternalStore(subscribeToKeyboard, keyboardOpen);
+}
+
+function subscribeToKeyboard(onChange: () => void): () => void {
+  const subscriptions = [
+    Keyboard.addListener('keyboardDidShow', onChange),
+    Keyboard.addListener('keyboardDidHide', onChange),
+  ];
+  return () => subscriptions.forEach((subscription) => subscription.remove());
+}
+
+function keyboardOpen(): boolean {
+  return Keyboard.isVisible() && (Keyboard.metrics()?.height ?? 0) > 0;
+}
+
+interface TipsReading {
+  tips: readonly Tip[];
+  /** Why the configured value was not usable; null when it was. */
+  failure: Error | null;
+}
+
+/**
+ * The tips to show for the configured value: the defaults when there is none, the configured list
+ * when every element is a `{ title, subtitle }` pair of strings, and the defaults with the reason
+ * otherwise. Elements read before a bad one are dropped with it.
+ */
+function retrieveTips(value: JsonValue): TipsReading {
+  if (value === null) return { tips: defaultChatTips, failure: null };
+  if (!Array.isArray(value)) {
+    return { tips: defaultChatTips, failure: new TypeError('The tips are not a list.') };
+  }
+  const tips: Tip[] = [];
+  for (const [index, element] of value.entries()) {
+    if (element === null || typeof element !== 'object' || Array.isArray(element)) {
+      return { tips: defaultChatTips, failure: new TypeError(`Tip ${index} is not an object.`) };
+    }
+    const { title, subtitle } = element;
+    if (typeof title !== 'string' || typeof subtitle !== 'string') {
+      return {
+        tips: defaultChatTips,
+        failure: new TypeError(`Tip ${index} lacks a text title or subtitle.`),
+      };
+    }
+    tips.push({ title, subtitle });
+  }
+  return { tips, failure: null };
+}
+
+/**
+ * The tips carousel: one page per tip, paged horizontally, with a dot per page. The shown page is
+ * taken as soon as a swipe passes half a page, as the dots should follow the finger.
+ */
+function KnowledgeItems({ hidden }: { hidden: boolean }) {
+  const config = useConfigProvider();
+  const { brightness } = useAppTheme();
+  const { width: windowWidth } = useWindowDimensions();
+  const value = config.get(TIPS_CONFIG_KEY);
+  const reading = useMemo(() => retrieveTips(value), [value]);
+  const { tips } = reading;
+  const [currentPage, setCurrentPage] = useState(0);
+  const [pageWidth, setPageWidth] = useState(() => windowWidth);
+  const scrollView = useRef<ScrollView>(null);
+  // While hidden the view may lose its width and with it its offset; once shown again it is put
+  // back on the page the dots still show.
+  const wasHidden = useRef(false);
+
+  useEffect(() => {
+    // Recorded once per configured value rather than on every render of the carousel.
+    if (reading.failure !== null) recordError(reading.failure, { fatal: false });
+  }, [reading]);
+
+  useEffect(() => {
+    if (hidden) {
+      wasHidden.current = true;
+      return;
+    }
+    if (!wasHidden.current || pageWidth === 0) return;
+    wasHidden.current = false;
+    scrollView.current?.scrollTo({ x: currentPage * pageWidth, animated: false });
+  }, [hidden, currentPage, pageWidth]);
+
+  function onLayout(event: LayoutChangeEvent) {
+    const { width } = event.nativeEvent.layout;
+    if (width > 0) setPageWidth(width);
+  }
+
+  function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    if (hidden || layoutMeasurement.width <= 0) return;
+    const page = Math.round(contentOffset.x / layoutMeasurement.width);
+    if (page !== currentPage) setCurrentPage(page);
+  }
+
+  return (
+    <View style={styles.carousel}>
+      <ScrollView
+        ref={scrollView}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onLayout={onLayout}
+        onScroll={onScroll}
+        contentOffset={{ x: currentPage * pageWidth, y: 0 }}
+        style={styles.pages}
+        testID="tips-carousel"
+      >
+        {tips.map((tip, index) => (
+          <View key={index} style={{ width: pageWidth }}>
+            <KnowledgeItem title={tip.title} subtitle={tip.subtitle} />
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.dots}>
+        {tips.map((_, index) => (
+          <View
+            key={index}
+            testID={`tip-dot-${index}`}
+            style={[
+              styles.dot,
+              {
+                backgroundColor:
+                  index === currentPage
+                    ? byBrightness(brightness, palette.inkBrown, palette.white)
+                    : byBrightness(brightness, palette.sand, palette.inkBrown),
+              },
+            ]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** One tip: its title, and below it a subtitle of at most three lines. */
+function KnowledgeItem({ title, subtitle }: Tip) {
+  const appTheme = useAppTheme();
+  return (
+    <View style={styles.item}>
+      <Text style={[appTheme.text.headlineMedium, styles.centred]}>{title}</Text>
+      <Text
+        numberOfLines={3}
+        ellipsizeMode="tail"
+        style={[
+          appTheme.text.bodyMedium,
+          styles.centred,
+          { color: byBrightness(appTheme.brightness, palette.stone, palette.mist) },
+        ]}
+      >
+        {subtitle}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, width: '100%', justifyContent: 'center', alignItems: 'center' },
+  illustrationBox: { width: '50%', aspectRatio: 1 },
+  illustration: { width: '100%', height: '100%' },
+  lowerGroup: { alignSelf: 'stretch', alignItems: 'center', marginTop: 24, gap: 24 },
+  hidden: { display: 'none' },
+  carousel: { alignSelf: 'stretch', gap: 8 },
+  pages: { height: CAROUSEL_HEIGHT, flexGrow: 0 },
+  item: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },
+  centred: { textAlign: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  dot: { width: 12, height: 12, borderRadius: 16 },
+});
