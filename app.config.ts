@@ -47,6 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         './plugins/withCleartextPolicy',
         { hosts: [settings.backendHost, settings.authEmulatorHost] },
       ],
+      ['react-native-google-mobile-ads', { androidAppId: androidAdAppId() }],
     ],
     extra: { settings },
   };

@@ -1,5 +1,6 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { resetAds } from './src/core/platform/ads/testing';
 import { resetAppInfo } from './src/core/platform/appInfo/testing';
 import { clearRecordedErrors } from './src/core/platform/crashReporter/testing';
 import { resetImagePicker } from './src/core/platform/imagePicker/testing';
@@ -10,6 +11,7 @@ import { clearOpenedUrls } from './src/core/platform/urlLauncher/testing';
 // Platform services are swapped for their in-memory doubles; each double lives next to the
 // service as testing.ts and offers the test a way to look inside.
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+jest.mock('./src/core/platform/ads', () => jest.requireActual('./src/core/platform/ads/testing'));
 jest.mock('./src/core/platform/crashReporter', () =>
   jest.requireActual('./src/core/platform/crashReporter/testing'),
 );
@@ -38,6 +40,7 @@ jest.mock('./src/core/platform/toast', () =>
 );
 
 beforeEach(() => {
+  resetAds();
   resetAppInfo();
   clearRecordedErrors();
   resetPreferences();

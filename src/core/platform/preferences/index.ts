@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { formatStoredInteger, parseStoredInteger } from './storedInteger';
+
 /**
  * The device's key-value preferences, with string and integer entries. AsyncStorage brings its
  * own Android and web backends, so this one implementation serves both platforms. The store is
@@ -33,21 +35,4 @@ export async function getInteger(key: string): Promise<number | null> {
 export async function setInteger(key: string, value: number): Promise<void> {
   const text = formatStoredInteger(key, value);
   await AsyncStorage.setItem(key, text);
-}
-
-/** Integers are kept as decimal text; only safe integers round-trip exactly through a number. */
-export function parseStoredInteger(key: string, text: string): number {
-  const value = /^-?\d+$/.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(value)) {
-    throw new TypeError(`The preference "${key}" holds no integer.`);
-  }
-  return value;
-}
-
-/** The decimal text stored for an integer; throws on anything else so no garbage is written. */
-export function formatStoredInteger(key: string, value: number): string {
-  if (!Number.isSafeInteger(value)) {
-    throw new TypeError(`The preference "${key}" can only hold an integer, not ${value}.`);
-  }
-  return String(value);
 }

@@ -1,4 +1,5 @@
-import { formatStoredInteger, parseStoredInteger, type Preferences } from './index';
+import type { Preferences } from './index';
+import { formatStoredInteger, parseStoredInteger } from './storedInteger';
 
 type Operation = keyof Preferences;
 

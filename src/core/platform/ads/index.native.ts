@@ -1,0 +1,30 @@
+import MobileAds, {
+  AdEventType,
+  InterstitialAd as MobileInterstitialAd,
+} from 'react-native-google-mobile-ads';
+
+import type { InitializeAds, InterstitialAd, LoadInterstitial } from './index';
+
+export type { InterstitialAd, InterstitialLoadCallbacks } from './index';
+
+export const initializeAds: InitializeAds = async () => {
+  await MobileAds().initialize();
+};
+
+export const loadInterstitial: LoadInterstitial = (adUnitId, { onLoaded, onFailed }) => {
+  const native = MobileInterstitialAd.createForAdRequest(adUnitId);
+  // destroy() also drops the listeners and frees the native ad, so it serves for both a failed
+  // load and a released ad.
+  const ad: InterstitialAd = {
+    show: () => {
+      native.show().catch(() => undefined);
+    },
+    release: () => native.destroy(),
+  };
+  native.addAdEventListener(AdEventType.LOADED, () => onLoaded(ad));
+  native.addAdEventListener(AdEventType.ERROR, (error) => {
+    native.destroy();
+    onFailed(error);
+  });
+  native.load();
+};
