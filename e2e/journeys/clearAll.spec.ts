@@ -1,0 +1,22 @@
+import { composer, expect, openChat, sendMessage, test } from '../support/app';
+import { DEMO_ANSWER, SERVED_TIPS } from '../support/stack';
+
+test('clear all empties the conversation and the composer and brings the introduction back', async ({
+  page,
+}) => {
+  await openChat(page);
+  await sendMessage(page, 'Something to forget');
+  await expect(page.getByText(DEMO_ANSWER.ending)).toBeVisible();
+  await expect(page.getByText('Introducing', { exact: true })).toBeHidden();
+  await composer(page).fill('A draft that goes too');
+
+  await page.getByRole('button', { name: 'Clear all' }).click();
+
+  await expect(page.getByText('Introducing', { exact: true })).toBeVisible();
+  await expect(page.getByText(SERVED_TIPS[0].title, { exact: true })).toBeInViewport();
+  await expect(page.getByText('Something to forget', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(DEMO_ANSWER.ending)).toHaveCount(0);
+  await expect(composer(page)).toHaveValue('');
+  await expect(composer(page)).toBeEditable();
+  await expect(page.getByRole('button', { name: 'Send' })).toBeHidden();
+});

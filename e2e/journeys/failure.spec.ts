@@ -1,0 +1,39 @@
+import { composer, expect, openChat, sendMessage, test } from '../support/app';
+import { DEMO_ANSWER, PATHS } from '../support/stack';
+
+test('a failed reply shows the error row, blocks the composer, and retry brings the answer', async ({
+  page,
+}) => {
+  await openChat(page);
+  let failures = 0;
+  await page.route(`**${PATHS.chat}`, async (route) => {
+    if (route.request().method() !== 'POST' || failures > 0) return route.fallback();
+    failures += 1;
+    await route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify({ error: 'The model is unavailable' }),
+    });
+  });
+
+  await sendMessage(page, 'Will this work?');
+
+  await expect(page.getByText('Oops! Something went wrong.', { exact: true })).toBeVisible();
+  await expect(page.getByText('Will this work?', { exact: true })).toBeVisible();
+  await expect(composer(page)).not.toBeEditable();
+  await expect(page.getByRole('button', { name: 'Send' })).toBeHidden();
+  expect(failures).toBe(1);
+
+  const retried = page.waitForRequest(
+    (request) => request.url().endsWith(PATHS.chat) && request.method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Retry' }).click();
+  const body = (await retried).postDataJSON() as { messages: unknown[] };
+  expect(body.messages).toEqual([{ role: 'user', text: 'Will this work?', files: [] }]);
+
+  await expect(page.getByText(DEMO_ANSWER.ending)).toBeVisible();
+  await expect(page.getByText('Oops! Something went wrong.', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Will this work?', { exact: true })).toHaveCount(1);
+  await expect(composer(page)).toBeEditable();
+});

@@ -1,0 +1,38 @@
+import { composer, expect, holdRequests, openChat, test } from '../support/app';
+import { DEMO_ANSWER, demoCodeLine, ENV, PATHS, stackSetting } from '../support/stack';
+
+test('a message gets a streamed answer rendered as Markdown', async ({ page }, testInfo) => {
+  await openChat(page);
+  const send = page.getByRole('button', { name: 'Send' });
+  await expect(send).toBeHidden();
+  await composer(page).fill('   ');
+  await expect(send).toBeHidden();
+  await composer(page).fill('Show me a table and some code');
+  await expect(send).toBeVisible();
+
+  const reply = await holdRequests(page, PATHS.chat);
+  await send.click();
+
+  await expect(page.getByText('Show me a table and some code', { exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(composer(page)).toHaveValue('');
+  await expect(composer(page)).not.toBeEditable();
+  await expect(page.getByText('Introducing', { exact: true })).toBeHidden();
+
+  reply.release();
+  await expect(page.getByText(DEMO_ANSWER.heading, { exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(composer(page)).not.toBeEditable();
+
+  await expect(page.getByText(DEMO_ANSWER.ending)).toBeVisible();
+  await expect(composer(page)).toBeEditable();
+  await expect(page.getByText(DEMO_ANSWER.tableHeader, { exact: true })).toBeVisible();
+  await expect(page.getByText(DEMO_ANSWER.noImagesCell, { exact: true })).toBeVisible();
+  await expect(page.getByText(demoCodeLine(7, 0), { exact: true })).toBeVisible();
+  await expect(page.getByText(DEMO_ANSWER.rawTableRule)).toHaveCount(0);
+  await expect(page.getByText(DEMO_ANSWER.rawFence)).toHaveCount(0);
+
+  await page.screenshot({
+    path: `${stackSetting(ENV.artifacts)}/chat-answer-${testInfo.project.name}.png`,
+  });
+});

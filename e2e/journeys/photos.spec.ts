@@ -1,0 +1,73 @@
+import { composer, expect, holdRequests, openChat, test } from '../support/app';
+import { solidPng } from '../support/png';
+import { DEMO_ANSWER, demoCodeLine, PATHS } from '../support/stack';
+
+interface ChatBody {
+  messages: { role: string; text: string; files: { mimeType: string; uri: string }[] }[];
+}
+
+test('an attached photo uploads, travels with the message by its uri, and opens in the preview', async ({
+  page,
+}) => {
+  await openChat(page);
+  await page.getByRole('button', { name: 'Attach image' }).click();
+  await expect(page.getByText('Take Photo', { exact: true })).toBeVisible();
+
+  const upload = await holdRequests(page, PATHS.files);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose from Gallery', { exact: true }).click();
+  await (await chooser).setFiles({
+    name: 'sunset.png',
+    mimeType: 'image/png',
+    buffer: solidPng(64, 48, [220, 120, 40]),
+  });
+
+  const thumbnail = page.getByRole('button', { name: 'Open image' });
+  const badge = page.getByRole('button', { name: 'Remove attachment' });
+  await expect(thumbnail).toBeVisible();
+  await expect(badge.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Attach image' })).toBeHidden();
+
+  const uploaded = page.waitForResponse(
+    (response) => response.url().endsWith(PATHS.files) && response.request().method() === 'POST',
+  );
+  upload.release();
+  const stored = ((await (await uploaded).json()) as { file: { mimeType: string; uri: string } })
+    .file;
+  expect(stored.mimeType).toBe('image/png');
+  expect(stored.uri).not.toBe('');
+  await expect(badge.getByRole('progressbar')).toHaveCount(0);
+  await expect(badge).toBeVisible();
+  await expect(thumbnail).toBeVisible();
+
+  await thumbnail.click();
+  const back = page.getByRole('button', { name: 'Back' });
+  await expect(back).toBeVisible();
+  await expect(composer(page)).toBeHidden();
+  await back.click();
+  await expect(composer(page)).toBeVisible();
+  await expect(thumbnail).toBeVisible();
+
+  await composer(page).fill('What colour is this?');
+  const sent = page.waitForRequest(
+    (request) => request.url().endsWith(PATHS.chat) && request.method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Send' }).click();
+  const body = (await sent).postDataJSON() as ChatBody;
+  expect(body.messages).toEqual([
+    { role: 'user', text: 'What colour is this?', files: [{ mimeType: 'image/png', uri: stored.uri }] },
+  ]);
+
+  await expect(badge).toHaveCount(0);
+  await expect(page.getByText(DEMO_ANSWER.ending)).toBeVisible();
+  // The demo model lists the images it could resolve: the backend found the upload by its uri.
+  await expect(page.getByText(demoCodeLine(4, 1), { exact: true })).toBeVisible();
+  await expect(page.getByText(stored.uri, { exact: true })).toBeVisible();
+  const sentImage = page.getByRole('button', { name: 'Open image' });
+  await expect(sentImage).toHaveCount(1);
+  await sentImage.click();
+  await expect(back).toBeVisible();
+  await back.click();
+  await expect(page.getByText('What colour is this?', { exact: true })).toBeVisible();
+  await expect(composer(page)).toBeEditable();
+});

@@ -1,0 +1,46 @@
+import { composer, expect, swipeLeft, test } from '../support/app';
+import { SERVED_TIPS } from '../support/stack';
+
+declare global {
+  interface Window {
+    /** What the start-up showed, in order: 'splash' for the spinner, 'chat' for the chat screen. */
+    brindleScreens?: string[];
+  }
+}
+
+test('the splash gives way to the chat screen, whose tips come from the backend and swipe', async ({
+  page,
+}) => {
+  // Watches the DOM from the first node on, so the short-lived splash cannot be missed.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    window.brindleScreens = seen;
+    const note = () => {
+      const chat = document.querySelector('[aria-label="Clear all"]') !== null;
+      const spinner = document.querySelector('[role="progressbar"]') !== null;
+      if (chat && !seen.includes('chat')) seen.push('chat');
+      else if (!chat && spinner && !seen.includes('splash')) seen.push('splash');
+    };
+    new MutationObserver(note).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+
+  await expect(page.getByText('Brindle', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => window.brindleScreens)).toEqual(['splash', 'chat']);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(composer(page)).toBeEditable();
+
+  await expect(page.getByText('Introducing', { exact: true })).toBeVisible();
+  const [first, second] = SERVED_TIPS;
+  const firstTitle = page.getByText(first.title, { exact: true });
+  const secondTitle = page.getByText(second.title, { exact: true });
+  await expect(firstTitle).toBeInViewport({ ratio: 0.9 });
+  await expect(page.getByText(first.subtitle, { exact: true })).toBeInViewport();
+  await expect(secondTitle).not.toBeInViewport();
+  await expect(page.getByText('Endless Chat', { exact: true })).toHaveCount(0);
+
+  await swipeLeft(page, firstTitle);
+
+  await expect(secondTitle).toBeInViewport({ ratio: 0.9 });
+  await expect(firstTitle).not.toBeInViewport();
+});

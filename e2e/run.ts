@@ -1,0 +1,143 @@
+import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { DEMO_PROJECT_ID, startAuthEmulator } from '../scripts/lib/authEmulator';
+import { freePort } from '../scripts/lib/freePort';
+import { ProcessGroup, run } from '../scripts/lib/processes';
+import { findChromium } from './support/chromium';
+import { ENV, NEW_VERSION_KEY, SERVED_TIPS, TIPS_KEY, UPDATE_URL } from './support/stack';
+import { serveStatic } from './support/staticServer';
+
+/**
+ * `npm run e2e`: the whole app in Debian's Chromium. Starts the Auth emulator and the reference
+ * backend (demo model) on free loopback ports, exports the web bundle pointed at them, serves it,
+ * and hands over to Playwright's runner, whose summary ends the output. Extra arguments go to
+ * `playwright test` (e.g. `npm run e2e -- --project=dark --grep photos`).
+ */
+const root = resolve(__dirname, '..');
+const artifacts = join(root, 'e2e', 'artifacts');
+const bin = (name: string) => join(root, 'node_modules', '.bin', name);
+
+/** Slow enough that the composer's read-only phase can be seen, fast enough to keep runs short. */
+const DEMO_WORD_DELAY_MS = '25';
+
+function log(message: string): void {
+  console.log(`[e2e] ${message}`);
+}
+
+async function waitForBackend(url: string, exited: () => boolean): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (exited()) throw new Error('the backend exited during start-up');
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  throw new Error(`the backend did not answer at ${url} within 60 s`);
+}
+
+/** Runs a chatty build step with its output in a log file, shown only when the step fails. */
+async function quietly(name: string, command: string, args: string[], env: NodeJS.ProcessEnv) {
+  const logFile = join(artifacts, `${name}.log`);
+  const fd = openSync(logFile, 'w');
+  const code = await run(command, args, { cwd: root, env, stdio: ['ignore', fd, fd] });
+  closeSync(fd);
+  if (code !== 0) {
+    console.error(readFileSync(logFile, 'utf8'));
+    throw new Error(`${name} failed (exit ${code}); its output is above and in ${logFile}`);
+  }
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  const group = new ProcessGroup();
+  const work = mkdtempSync(join(tmpdir(), 'brindle-e2e-'));
+  group.onStop(async () => rmSync(work, { recursive: true, force: true }));
+  try {
+    const chromium = findChromium();
+    mkdirSync(artifacts, { recursive: true });
+    const backendPort = await freePort();
+    const webPort = await freePort();
+    const webOrigin = `http://127.0.0.1:${webPort}`;
+    const backendHost = `127.0.0.1:${backendPort}`;
+
+    log('starting the Auth emulator');
+    const emulator = await startAuthEmulator();
+    group.onStop(emulator.stop);
+
+    const configFile = join(work, 'config.json');
+    writeFileSync(configFile, JSON.stringify({ [NEW_VERSION_KEY]: false, [TIPS_KEY]: SERVED_TIPS }));
+    const dataDir = join(work, 'data');
+    mkdirSync(dataDir);
+    const backendLog = openSync(join(artifacts, 'backend.log'), 'w');
+    group.onStop(async () => closeSync(backendLog));
+    log(`starting the reference backend on http://${backendHost}`);
+    const backend = group.start(bin('tsx'), ['server/main.ts'], {
+      cwd: root,
+      stdio: ['ignore', backendLog, backendLog],
+      env: {
+        ...process.env,
+        PORT: String(backendPort),
+        HOST: '127.0.0.1',
+        CONFIG_FILE: configFile,
+        DATA_DIR: dataDir,
+        MODEL_PROVIDER: 'demo',
+        DEMO_WORD_DELAY_MS,
+        CORS_ORIGINS: webOrigin,
+        FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+        FIREBASE_PROJECT_ID: DEMO_PROJECT_ID,
+      },
+    });
+
+    log('exporting the web bundle');
+    const bundle = join(work, 'web');
+    await Promise.all([
+      quietly(
+        'web-export',
+        'npx',
+        ['expo', 'export', '--platform', 'web', '--output-dir', bundle],
+        {
+          ...process.env,
+          CI: 'true',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_OFFLINE: '1',
+          EXPO_PUBLIC_BACKEND_HOST: backendHost,
+          EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+          EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT_ID,
+          EXPO_PUBLIC_UPDATE_URL: UPDATE_URL,
+        },
+      ),
+      waitForBackend(`http://${backendHost}/api/v1/config`, () => backend.exitCode !== null),
+    ]);
+
+    const site = await serveStatic(bundle, webPort);
+    group.onStop(site.close);
+    log(`serving the bundle on ${site.origin}; stack ready in ${Math.round((Date.now() - started) / 1000)} s`);
+
+    return await run(
+      bin('playwright'),
+      ['test', '--config', join(root, 'e2e', 'playwright.config.ts'), ...process.argv.slice(2)],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          [ENV.baseUrl]: site.origin,
+          [ENV.backendUrl]: `http://${backendHost}`,
+          [ENV.chromium]: chromium,
+          [ENV.artifacts]: artifacts,
+        },
+      },
+    );
+  } catch (error) {
+    console.error(`[e2e] ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  } finally {
+    await group.stopAll();
+  }
+}
+
+void main().then((code) => process.exit(code));
