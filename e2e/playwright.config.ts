@@ -3,7 +3,12 @@ import { defineConfig } from '@playwright/test';
 import { ENV, stackSetting } from './support/stack';
 
 /** A phone held upright: the size of a common Android handset, touch, high density. */
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+};
 
 /** The journeys, in light and in dark colour scheme, against the stack that e2e/run.ts starts. */
 export default defineConfig({

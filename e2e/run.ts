@@ -1,4 +1,12 @@
-import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -70,7 +78,10 @@ async function main(): Promise<number> {
     group.onStop(emulator.stop);
 
     const configFile = join(work, 'config.json');
-    writeFileSync(configFile, JSON.stringify({ [NEW_VERSION_KEY]: false, [TIPS_KEY]: SERVED_TIPS }));
+    writeFileSync(
+      configFile,
+      JSON.stringify({ [NEW_VERSION_KEY]: false, [TIPS_KEY]: SERVED_TIPS }),
+    );
     const dataDir = join(work, 'data');
     mkdirSync(dataDir);
     const backendLog = openSync(join(artifacts, 'backend.log'), 'w');
@@ -116,7 +127,9 @@ async function main(): Promise<number> {
 
     const site = await serveStatic(bundle, webPort);
     group.onStop(site.close);
-    log(`serving the bundle on ${site.origin}; stack ready in ${Math.round((Date.now() - started) / 1000)} s`);
+    log(
+      `serving the bundle on ${site.origin}; stack ready in ${Math.round((Date.now() - started) / 1000)} s`,
+    );
 
     return await run(
       bin('playwright'),

@@ -1,8 +1,13 @@
 import { composer, expect, openChat, test } from '../support/app';
 
-const LONG_TEXT = ['Dear Brindle,', 'line two', 'line three', 'line four', 'line five', 'the end'].join(
-  '\n',
-);
+const LONG_TEXT = [
+  'Dear Brindle,',
+  'line two',
+  'line three',
+  'line four',
+  'line five',
+  'the end',
+].join('\n');
 
 test('a long text opens in the editor, and its back button brings the edit home', async ({
   page,

@@ -16,7 +16,9 @@ test('an attached photo uploads, travels with the message by its uri, and opens 
   const upload = await holdRequests(page, PATHS.files);
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Choose from Gallery', { exact: true }).click();
-  await (await chooser).setFiles({
+  await (
+    await chooser
+  ).setFiles({
     name: 'sunset.png',
     mimeType: 'image/png',
     buffer: solidPng(64, 48, [220, 120, 40]),
@@ -55,7 +57,11 @@ test('an attached photo uploads, travels with the message by its uri, and opens 
   await page.getByRole('button', { name: 'Send' }).click();
   const body = (await sent).postDataJSON() as ChatBody;
   expect(body.messages).toEqual([
-    { role: 'user', text: 'What colour is this?', files: [{ mimeType: 'image/png', uri: stored.uri }] },
+    {
+      role: 'user',
+      text: 'What colour is this?',
+      files: [{ mimeType: 'image/png', uri: stored.uri }],
+    },
   ]);
 
   await expect(badge).toHaveCount(0);

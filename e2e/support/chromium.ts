@@ -19,7 +19,8 @@ function isExecutable(path: string): boolean {
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
-    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH=${configured} is not executable.`);
+    if (!isExecutable(configured))
+      throw new Error(`CHROMIUM_PATH=${configured} is not executable.`);
     return configured;
   }
   const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
