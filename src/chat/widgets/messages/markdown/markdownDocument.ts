@@ -1,0 +1,290 @@
+import type { FootnoteDefinitionToken } from './footnoteSyntax';
+import { lexMarkdown, noDefinitions, type Definitions, type LinkDefinition } from './markdownLexer';
+import type { MarkdownToken } from './markdownTokens';
+
+/** A run of top-level tokens rendered as one memoised unit, keyed by where it starts. */
+export interface MarkdownBlock {
+  key: string;
+  tokens: readonly MarkdownToken[];
+  /** The numbers of the footnotes this block calls; the block re-renders when they change. */
+  footnoteSignature: string;
+}
+
+/** One note of the footnotes section, in calling order. */
+export interface FootnoteNote {
+  label: string;
+  number: number;
+  tokens: readonly MarkdownToken[];
+  footnoteSignature: string;
+}
+
+/** Everything the view draws for one text. */
+export interface MarkdownSnapshot {
+  blocks: readonly MarkdownBlock[];
+  notes: readonly FootnoteNote[];
+  footnoteNumbers: ReadonlyMap<string, number>;
+}
+
+/** What a piece of text defines and calls, found once when it is lexed. */
+interface Facts {
+  links: [string, LinkDefinition][];
+  notes: FootnoteDefinitionToken[];
+  /** Footnote calls in reading order, outside notes. */
+  calls: string[];
+  /** Whether the last raw inline tag leaves a link open (undefined: no raw tags), which changes how the text after it lexes. */
+  linkOpen: boolean | undefined;
+}
+
+interface Piece {
+  start: number;
+  text: string;
+  tokens: MarkdownToken[];
+  facts: Facts;
+  folded?: string;
+}
+
+function factsOf(tokens: readonly MarkdownToken[]): Facts {
+  const facts: Facts = { links: [], notes: [], calls: [], linkOpen: undefined };
+  const visit = (list: readonly MarkdownToken[], inNote: boolean) => {
+    for (const token of list) {
+      switch (token.type) {
+        case 'def':
+          facts.links.push([token.tag, { href: token.href, title: token.title }]);
+          break;
+        case 'footnoteDefinition':
+          facts.notes.push(token);
+          visit(token.tokens, true);
+          continue;
+        case 'footnoteReference':
+          if (!inNote) facts.calls.push(token.label);
+          break;
+        case 'html':
+          if ('inLink' in token) facts.linkOpen = token.inLink;
+          break;
+      }
+      for (const children of childLists(token)) visit(children, inNote);
+    }
+  };
+  visit(tokens, false);
+  return facts;
+}
+
+/** The token lists nested in a token, in reading order. */
+export function childLists(token: MarkdownToken): readonly (readonly MarkdownToken[])[] {
+  switch (token.type) {
+    case 'list':
+      return token.items.map((item) => item.tokens as MarkdownToken[]);
+    case 'table':
+      return [
+        ...token.header.map((cell) => cell.tokens as MarkdownToken[]),
+        ...token.rows.flatMap((row) => row.map((cell) => cell.tokens as MarkdownToken[])),
+      ];
+    case 'footnoteDefinition':
+      return [token.tokens];
+    default:
+      return 'tokens' in token && Array.isArray(token.tokens)
+        ? [token.tokens as MarkdownToken[]]
+        : [];
+  }
+}
+
+const listMarker = /^(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/;
+const blankLineBefore = /\n[ \t]*\n$/;
+
+/**
+ * Splits lexed top-level tokens into pieces that lex the same alone as in the whole text: a cut
+ * goes only before a token that starts a complete, unindented line after a blank line, that does
+ * not continue a list above it, and where no raw link tag is left open. A blank line closes
+ * every other open block, and unclosed fences or raw HTML blocks lex as one token to the end.
+ */
+function cut(src: string, tokens: MarkdownToken[], offset: number): Piece[] {
+  const pieces: Piece[] = [];
+  let total = 0;
+  for (const token of tokens) total += token.raw.length;
+  if (total !== src.length) return [piece(offset, src, tokens)];
+  let pieceStart = 0;
+  let pieceFirst = 0;
+  let position = 0;
+  let previous: MarkdownToken | undefined;
+  let openLink = false;
+  tokens.forEach((token, index) => {
+    if (
+      index > pieceFirst &&
+      token.type !== 'space' &&
+      !openLink &&
+      blankLineBefore.test(src.slice(Math.max(0, position - 64), position)) &&
+      !/^[ \t]/.test(src.charAt(position)) &&
+      src.indexOf('\n', position) !== -1 &&
+      !(previous?.type === 'list' && listMarker.test(src.slice(position, position + 12)))
+    ) {
+      pieces.push(
+        piece(
+          offset + pieceStart,
+          src.slice(pieceStart, position),
+          tokens.slice(pieceFirst, index),
+        ),
+      );
+      pieceStart = position;
+      pieceFirst = index;
+    }
+    if (token.type !== 'space') previous = token;
+    openLink = factsOf([token]).linkOpen ?? openLink;
+    position += token.raw.length;
+  });
+  pieces.push(piece(offset + pieceStart, src.slice(pieceStart), tokens.slice(pieceFirst)));
+  return pieces;
+}
+
+function piece(start: number, text: string, tokens: MarkdownToken[]): Piece {
+  return { start, text, tokens, facts: factsOf(tokens) };
+}
+
+/** Merges the definitions of pieces in reading order; the first definition of a label wins. */
+function definitionsOf(pieces: readonly Piece[], base: Definitions = noDefinitions): Definitions {
+  const links = new Map(base.links);
+  const footnotes = new Set(base.footnotes);
+  for (const p of pieces) {
+    for (const [tag, definition] of p.facts.links) if (!links.has(tag)) links.set(tag, definition);
+    for (const note of p.facts.notes) footnotes.add(note.label);
+  }
+  return { links, footnotes };
+}
+
+/** Labels whose definition differs between two sets, as they would appear in a reference. */
+function changedLabels(before: Definitions, after: Definitions): string[] {
+  const changed: string[] = [];
+  for (const [tag, definition] of after.links) {
+    const old = before.links.get(tag);
+    if (!old || old.href !== definition.href || old.title !== definition.title) changed.push(tag);
+  }
+  for (const tag of before.links.keys()) if (!after.links.has(tag)) changed.push(tag);
+  for (const label of after.footnotes) if (!before.footnotes.has(label)) changed.push(`^${label}`);
+  for (const label of before.footnotes) if (!after.footnotes.has(label)) changed.push(`^${label}`);
+  return changed;
+}
+
+function folded(p: Piece): string {
+  p.folded ??= p.text.toLowerCase().replace(/\s+/g, ' ');
+  return p.folded;
+}
+
+/** Numbers footnotes by first call, then calls made inside notes, and orders the notes. */
+function snapshotOf(pieces: readonly Piece[], reuse?: MarkdownSnapshot): MarkdownSnapshot {
+  const firstNote = new Map<string, FootnoteDefinitionToken>();
+  for (const p of pieces)
+    for (const note of p.facts.notes)
+      if (!firstNote.has(note.label)) firstNote.set(note.label, note);
+  const numbers = new Map<string, number>();
+  const number = (label: string) => {
+    if (firstNote.has(label) && !numbers.has(label)) numbers.set(label, numbers.size + 1);
+  };
+  for (const p of pieces) p.facts.calls.forEach(number);
+  const noteCalls = new Map<string, string[]>();
+  for (const [label, note] of firstNote) {
+    noteCalls.set(label, factsOf(note.tokens).calls);
+  }
+  // Numbering a call inside a note may add a note, whose calls are numbered in turn.
+  for (const label of numbers.keys()) noteCalls.get(label)?.forEach(number);
+  const signature = (calls: readonly string[]) =>
+    calls.length === 0 ? '' : calls.map((label) => numbers.get(label) ?? 0).join(',');
+  const previous = new Map(reuse?.blocks.map((block) => [block.key, block]));
+  const blocks = pieces.map((p): MarkdownBlock => {
+    const key = `b${p.start}`;
+    const footnoteSignature = signature(p.facts.calls);
+    const old = previous.get(key);
+    if (old && old.footnoteSignature === footnoteSignature && sameTokens(old.tokens, p.tokens))
+      return old;
+    return { key, tokens: p.tokens, footnoteSignature };
+  });
+  const notes = [...numbers].map(([label, n]): FootnoteNote => {
+    const note = firstNote.get(label) as FootnoteDefinitionToken;
+    return {
+      label,
+      number: n,
+      tokens: note.tokens,
+      footnoteSignature: signature(noteCalls.get(label) ?? []),
+    };
+  });
+  return { blocks, notes, footnoteNumbers: numbers };
+}
+
+/** Structural equality of token trees, so an exact final render can keep memoised blocks. */
+function sameTokens(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, i) => sameTokens(item, b[i]));
+  }
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every((key) => sameTokens(left[key], right[key]));
+}
+
+/** Renders a whole text at once: one lex, so it is exact by construction. */
+export function parseMarkdown(text: string, reuse?: MarkdownSnapshot): MarkdownSnapshot {
+  return snapshotOf(cut(text, lexMarkdown(text), 0), reuse);
+}
+
+/**
+ * The reply as it streams in. Each update re-lexes only the tail after the last settled piece;
+ * a definition that appears or changes re-lexes just the settled pieces that could refer to it,
+ * so every snapshot matches `parseMarkdown` of the same text.
+ */
+export class StreamingMarkdown {
+  private text = '';
+  private settled: Piece[] = [];
+  private settledEnd = 0;
+  private settledDefinitions: Definitions = noDefinitions;
+  private definitions: Definitions = noDefinitions;
+  private current: MarkdownSnapshot = { blocks: [], notes: [], footnoteNumbers: new Map() };
+
+  /** The snapshot of `text`, which usually extends the previous one. */
+  update(text: string): MarkdownSnapshot {
+    if (text === this.text && this.text !== '') return this.current;
+    if (!text.startsWith(this.text)) this.reset();
+    this.text = text;
+    const tailSource = text.slice(this.settledEnd);
+    const pieces = cut(
+      tailSource,
+      lexMarkdown(tailSource, this.settledDefinitions),
+      this.settledEnd,
+    );
+    const tail = pieces.pop() as Piece;
+    if (pieces.length > 0) {
+      this.settled.push(...pieces);
+      this.settledEnd = tail.start;
+      this.settledDefinitions = definitionsOf(pieces, this.settledDefinitions);
+    }
+    const definitions = definitionsOf([tail], this.settledDefinitions);
+    const changed = changedLabels(this.definitions, definitions);
+    this.definitions = definitions;
+    if (changed.length > 0) {
+      const fresh = new Set(pieces);
+      this.settled = this.settled.map((p) =>
+        !fresh.has(p) && changed.some((label) => folded(p).includes(label))
+          ? piece(p.start, p.text, lexMarkdown(p.text, definitions))
+          : p,
+      );
+    }
+    this.current = snapshotOf([...this.settled, tail], this.current);
+    return this.current;
+  }
+
+  /** The exact full parse of the finished text, keeping the blocks that came out the same. */
+  finish(text: string): MarkdownSnapshot {
+    this.reset();
+    this.text = '';
+    this.current = parseMarkdown(text, this.current);
+    return this.current;
+  }
+
+  private reset(): void {
+    this.settled = [];
+    this.settledEnd = 0;
+    this.settledDefinitions = noDefinitions;
+    this.definitions = noDefinitions;
+  }
+}

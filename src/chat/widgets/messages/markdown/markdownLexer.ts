@@ -1,0 +1,37 @@
+import { Lexer, Marked } from 'marked';
+
+import { footnoteDefinition, footnoteLabelsOf, footnoteReference } from './footnoteSyntax';
+import type { MarkdownToken } from './markdownTokens';
+
+/** A link reference definition as the lexer resolves it. */
+export interface LinkDefinition {
+  href: string;
+  title: string | null | undefined;
+}
+
+/** Definitions that reach across blocks: link references by tag and footnote labels. */
+export interface Definitions {
+  links: ReadonlyMap<string, LinkDefinition>;
+  footnotes: ReadonlySet<string>;
+}
+
+export const noDefinitions: Definitions = { links: new Map(), footnotes: new Set() };
+
+const gfm = new Marked({
+  gfm: true,
+  breaks: false,
+  extensions: [footnoteDefinition, footnoteReference],
+});
+
+/**
+ * Lexes GitHub Flavored Markdown. `known` holds definitions made elsewhere in the reply, so a
+ * piece lexed alone resolves references as it would inside the whole text; definitions in `src`
+ * itself count only where `known` has none for the same label, as the first definition wins.
+ */
+export function lexMarkdown(src: string, known: Definitions = noDefinitions): MarkdownToken[] {
+  const lexer = new Lexer(gfm.defaults);
+  for (const [tag, definition] of known.links) lexer.tokens.links[tag] = definition;
+  const labels = footnoteLabelsOf(lexer);
+  for (const label of known.footnotes) labels.add(label);
+  return lexer.lex(src) as MarkdownToken[];
+}

@@ -1,0 +1,139 @@
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+
+import { fontFamilyFor, type FontWeight } from '../../../../core/theme/fonts';
+import { palette } from '../../../../core/theme/palette';
+import { byBrightness, type AppTheme } from '../../../../core/theme/themes';
+
+/** The styles of every Markdown element, derived from one theme. */
+export interface MarkdownStyles {
+  root: ViewStyle;
+  body: TextStyle;
+  bodyWeight: FontWeight;
+  headings: readonly TextStyle[];
+  headingWeights: readonly FontWeight[];
+  link: TextStyle;
+  inlineCode: TextStyle;
+  codeBox: ViewStyle;
+  codeLanguage: TextStyle;
+  codeText: TextStyle;
+  quote: ViewStyle;
+  list: ViewStyle;
+  looseList: ViewStyle;
+  listRow: ViewStyle;
+  listMarker: TextStyle;
+  listBody: ViewStyle;
+  checkbox: ViewStyle;
+  checkboxChecked: ViewStyle;
+  checkboxMark: TextStyle;
+  tableScroll: ViewStyle;
+  table: ViewStyle;
+  tableColumn: ViewStyle;
+  tableCell: ViewStyle;
+  tableHeaderCell: ViewStyle;
+  tableLastRow: ViewStyle;
+  tableLastColumn: ViewStyle;
+  tableHeaderText: TextStyle;
+  rule: ViewStyle;
+  notes: ViewStyle;
+  noteMarker: TextStyle;
+  footnoteCall: TextStyle;
+}
+
+const monospace = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+// The weight lives in the family name alone, as in the theme's own styles.
+function weighted(style: TextStyle, weight: FontWeight): TextStyle {
+  return { ...style, fontFamily: fontFamilyFor(weight) };
+}
+
+function build(theme: AppTheme): MarkdownStyles {
+  const { text, brightness } = theme;
+  const pick = <T>(light: T, dark: T) => byBrightness(brightness, light, dark);
+  const ink = text.bodyMedium.color;
+  const line = pick('rgba(79, 52, 34, 0.25)', 'rgba(255, 255, 255, 0.25)');
+  const inset = pick(palette.paper, palette.nightBrown);
+  const headingSources = [
+    text.headlineSmall,
+    text.titleLarge,
+    text.titleMedium,
+    text.bodyLarge,
+    text.bodyLarge,
+    text.bodyMedium,
+  ];
+  const headingWeights: FontWeight[] = [800, 800, 800, 700, 700, 700];
+  const headings = headingSources.map((source, i) =>
+    weighted({ ...source, color: ink }, headingWeights[i]),
+  );
+  const body: TextStyle = { ...text.bodyMedium };
+  return {
+    root: { alignSelf: 'flex-start', maxWidth: '100%', gap: 12 },
+    body,
+    bodyWeight: 500,
+    headings,
+    headingWeights,
+    link: { color: pick(palette.clay, palette.lavender), textDecorationLine: 'underline' },
+    inlineCode: {
+      fontFamily: monospace,
+      fontSize: 14,
+      backgroundColor: inset,
+    },
+    codeBox: { backgroundColor: inset, borderRadius: 12, padding: 12, gap: 4, maxWidth: '100%' },
+    codeLanguage: { ...text.labelSmall, color: pick(palette.stone, palette.mist) },
+    codeText: { fontFamily: monospace, fontSize: 14, lineHeight: 20, color: ink },
+    quote: {
+      borderLeftWidth: 3,
+      borderLeftColor: pick(palette.clay, palette.mist),
+      paddingLeft: 12,
+      gap: 12,
+    },
+    list: { gap: 4 },
+    looseList: { gap: 12 },
+    listRow: { flexDirection: 'row', alignItems: 'baseline' },
+    listMarker: { ...body, minWidth: 22, paddingRight: 6, textAlign: 'right' },
+    listBody: { flexShrink: 1, gap: 12 },
+    checkbox: {
+      width: 16,
+      height: 16,
+      borderRadius: 4,
+      borderWidth: 1.5,
+      borderColor: ink,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: 8,
+    },
+    checkboxChecked: { backgroundColor: ink },
+    checkboxMark: { fontSize: 11, lineHeight: 13, color: pick(palette.sand, palette.cocoa) },
+    tableScroll: { maxWidth: '100%', flexGrow: 0 },
+    table: { flexDirection: 'row', borderWidth: 1, borderColor: line, borderRadius: 8 },
+    tableColumn: { borderRightWidth: 1, borderRightColor: line },
+    tableCell: {
+      paddingHorizontal: 10,
+      paddingVertical: 6,
+      borderBottomWidth: 1,
+      borderBottomColor: line,
+      minHeight: (body.lineHeight ?? 22) + 12,
+    },
+    tableHeaderCell: {
+      backgroundColor: pick('rgba(79, 52, 34, 0.06)', 'rgba(255, 255, 255, 0.06)'),
+    },
+    tableLastRow: { borderBottomWidth: 0 },
+    tableLastColumn: { borderRightWidth: 0 },
+    tableHeaderText: weighted(body, 700),
+    rule: { height: 1, alignSelf: 'stretch', minWidth: 48, backgroundColor: line },
+    notes: { borderTopWidth: 1, borderTopColor: line, paddingTop: 12, gap: 8 },
+    noteMarker: { ...body, minWidth: 22, paddingRight: 6, textAlign: 'right' },
+    footnoteCall: { color: pick(palette.clay, palette.lavender) },
+  };
+}
+
+const cache = new WeakMap<AppTheme, MarkdownStyles>();
+
+/** The Markdown styles of a theme, built once per theme so memoised blocks keep their props. */
+export function markdownStylesFor(theme: AppTheme): MarkdownStyles {
+  let styles = cache.get(theme);
+  if (!styles) {
+    styles = build(theme);
+    cache.set(theme, styles);
+  }
+  return styles;
+}
