@@ -1,0 +1,399 @@
+import { Message } from '../models/message';
+import type { TextStream, TextStreamHandlers } from '../services/textStream';
+import { CHAT_ERROR_TEXT, ChatController } from './chatController';
+
+/** One request the controller made, with the pieces, failure and end under the test's control. */
+class FakeReply {
+  readonly historyAtRequest: string[];
+  private handlers: TextStreamHandlers | null = null;
+  listenCount = 0;
+  cancelled = false;
+
+  constructor(readonly history: readonly Message[]) {
+    this.historyAtRequest = summary(history);
+  }
+
+  readonly stream: TextStream = {
+    listen: (handlers) => {
+      this.listenCount += 1;
+      this.handlers = handlers;
+      return { cancel: () => (this.cancelled = true) };
+    },
+  };
+
+  // A cancelled stream delivers nothing more, as the real one promises.
+  piece(text: string): void {
+    if (!this.cancelled) this.handlers?.onData(text);
+  }
+
+  fail(error: unknown = new Error('connection reset')): void {
+    if (!this.cancelled) this.handlers?.onError(error);
+  }
+
+  end(): void {
+    if (!this.cancelled) this.handlers?.onDone();
+  }
+}
+
+const summary = (messages: readonly Message[]) =>
+  messages.map((message) => `${message.role}:${message.text}`);
+
+function setUp() {
+  const replies: FakeReply[] = [];
+  const controller = new ChatController({
+    storeChat: (history) => {
+      const reply = new FakeReply(history);
+      replies.push(reply);
+      return reply.stream;
+    },
+  });
+  const notifications: { messages: string[]; isLoading: boolean; requests: number }[] = [];
+  controller.subscribe(() =>
+    notifications.push({
+      messages: summary(controller.messages),
+      isLoading: controller.isLoading,
+      requests: replies.length,
+    }),
+  );
+  return { controller, replies, notifications };
+}
+
+type Step =
+  | ['send', string]
+  | ['retry']
+  | ['clear']
+  | ['dispose']
+  | ['piece', number, string]
+  | ['fail', number]
+  | ['end', number];
+
+interface Expected {
+  messages: string[];
+  isLoading: boolean;
+  error: string;
+  /** The content of each request's history, in request order. */
+  histories: string[][];
+  cancelled: boolean[];
+  notifications: number;
+}
+
+const idle = { isLoading: false, error: '' };
+const receiving = { isLoading: true, error: '' };
+const failed = { isLoading: false, error: CHAT_ERROR_TEXT };
+
+const transitions: [string, Step[], Expected][] = [
+  [
+    'send',
+    [['send', 'Hi']],
+    {
+      ...receiving,
+      messages: ['user:Hi', 'model:'],
+      histories: [['user:Hi']],
+      cancelled: [false],
+      notifications: 2,
+    },
+  ],
+  [
+    'pieces grow one answer in place',
+    [
+      ['send', 'Hi'],
+      ['piece', 0, 'Hel'],
+      ['piece', 0, 'lo'],
+    ],
+    {
+      ...receiving,
+      messages: ['user:Hi', 'model:Hello'],
+      histories: [['user:Hi']],
+      cancelled: [false],
+      notifications: 4,
+    },
+  ],
+  [
+    'end',
+    [
+      ['send', 'Hi'],
+      ['piece', 0, 'Hello'],
+      ['end', 0],
+    ],
+    {
+      ...idle,
+      messages: ['user:Hi', 'model:Hello'],
+      histories: [['user:Hi']],
+      cancelled: [false],
+      notifications: 4,
+    },
+  ],
+  [
+    'an empty reply keeps the placeholder, and the next send carries it',
+    [
+      ['send', 'Hi'],
+      ['end', 0],
+      ['send', 'Again'],
+    ],
+    {
+      ...receiving,
+      messages: ['user:Hi', 'model:', 'user:Again', 'model:'],
+      histories: [['user:Hi'], ['user:Hi', 'model:', 'user:Again']],
+      cancelled: [true, false],
+      notifications: 5,
+    },
+  ],
+  [
+    'failure before any piece keeps the user message and the placeholder',
+    [
+      ['send', 'Hi'],
+      ['fail', 0],
+    ],
+    {
+      ...failed,
+      messages: ['user:Hi', 'model:'],
+      histories: [['user:Hi']],
+      cancelled: [false],
+      notifications: 3,
+    },
+  ],
+  [
+    'failure after pieces keeps the partial answer, the end after it only notifies',
+    [
+      ['send', 'Hi'],
+      ['piece', 0, 'Hel'],
+      ['fail', 0],
+      ['end', 0],
+    ],
+    {
+      ...failed,
+      messages: ['user:Hi', 'model:Hel'],
+      histories: [['user:Hi']],
+      cancelled: [false],
+      notifications: 5,
+    },
+  ],
+  [
+    'retry after a failure drops the partial answer and sends the same history',
+    [['send', 'Hi'], ['piece', 0, 'Hel'], ['fail', 0], ['end', 0], ['retry']],
+    {
+      ...receiving,
+      messages: ['user:Hi', 'model:'],
+      histories: [['user:Hi'], ['user:Hi']],
+      cancelled: [true, false],
+      notifications: 7,
+    },
+  ],
+  [
+    'retry on an empty conversation sends an empty one',
+    [['retry']],
+    { ...receiving, messages: ['model:'], histories: [[]], cancelled: [false], notifications: 2 },
+  ],
+  [
+    'clear during a reply empties the list but the reply goes on',
+    [['send', 'Hi'], ['piece', 0, 'Hel'], ['clear']],
+    { ...receiving, messages: [], histories: [['user:Hi']], cancelled: [false], notifications: 4 },
+  ],
+  [
+    'a piece after clear brings back that request history and the answer so far',
+    [['send', 'Hi'], ['piece', 0, 'Hel'], ['clear'], ['piece', 0, 'lo'], ['end', 0]],
+    {
+      ...idle,
+      messages: ['user:Hi', 'model:Hello'],
+      histories: [['user:Hi']],
+      cancelled: [false],
+      notifications: 6,
+    },
+  ],
+  [
+    'clear in the failed state makes sending possible again',
+    [['send', 'Hi'], ['fail', 0], ['clear']],
+    { ...idle, messages: [], histories: [['user:Hi']], cancelled: [false], notifications: 4 },
+  ],
+  [
+    'send during a reply cancels it and carries its answer so far',
+    [
+      ['send', 'Hi'],
+      ['piece', 0, 'Hel'],
+      ['send', 'More'],
+      ['piece', 0, 'lo'],
+      ['end', 0],
+    ],
+    {
+      ...receiving,
+      messages: ['user:Hi', 'model:Hel', 'user:More', 'model:'],
+      histories: [['user:Hi'], ['user:Hi', 'model:Hel', 'user:More']],
+      cancelled: [true, false],
+      notifications: 5,
+    },
+  ],
+  [
+    'dispose during a reply cancels it and nothing runs afterwards',
+    [['send', 'Hi'], ['piece', 0, 'Hel'], ['dispose'], ['piece', 0, 'lo'], ['fail', 0], ['end', 0]],
+    {
+      ...receiving,
+      messages: ['user:Hi', 'model:Hel'],
+      histories: [['user:Hi']],
+      cancelled: [true],
+      notifications: 3,
+    },
+  ],
+];
+
+describe('ChatController transitions', () => {
+  it.each(transitions)('%s', async (_, steps, expected) => {
+    const { controller, replies, notifications } = setUp();
+    const sent: Message[] = [];
+    for (const step of steps) {
+      switch (step[0]) {
+        case 'send': {
+          const message = Message.user(step[1], []);
+          sent.push(message);
+          await controller.sendMessage(message);
+          break;
+        }
+        case 'retry':
+          await controller.retry();
+          break;
+        case 'clear':
+          controller.clearMessages();
+          break;
+        case 'dispose':
+          controller.dispose();
+          break;
+        case 'piece':
+          replies[step[1]].piece(step[2]);
+          break;
+        case 'fail':
+          replies[step[1]].fail();
+          break;
+        case 'end':
+          replies[step[1]].end();
+          break;
+      }
+    }
+
+    expect(summary(controller.messages)).toEqual(expected.messages);
+    expect(controller.isLoading).toBe(expected.isLoading);
+    expect(controller.error).toBe(expected.error);
+    expect(notifications).toHaveLength(expected.notifications);
+    expect(replies.map((reply) => reply.cancelled)).toEqual(expected.cancelled);
+    expect(replies.map((reply) => reply.listenCount)).toEqual(replies.map(() => 1));
+    // Each history still holds what it held when it was sent, and is the very list that was
+    // shown just before the placeholder was added.
+    expect(replies.map((reply) => summary(reply.history))).toEqual(expected.histories);
+    expect(replies.map((reply) => reply.historyAtRequest)).toEqual(expected.histories);
+    for (const reply of replies) expect(Object.isFrozen(reply.history)).toBe(true);
+    // The records themselves are shared, never copied.
+    for (const message of sent) {
+      const shown = controller.messages.includes(message);
+      const inHistories = replies.some((reply) => reply.history.includes(message));
+      expect(shown || inHistories).toBe(true);
+    }
+  });
+});
+
+describe('ChatController', () => {
+  it('notifies twice before any network activity', async () => {
+    const { controller, replies, notifications } = setUp();
+    const hi = Message.user('Hi', []);
+    const shownLists: (readonly Message[])[] = [];
+    controller.subscribe(() => shownLists.push(controller.messages));
+
+    await controller.sendMessage(hi);
+
+    expect(notifications.slice(0, 2)).toEqual([
+      { messages: ['user:Hi'], isLoading: true, requests: 0 },
+      { messages: ['user:Hi', 'model:'], isLoading: true, requests: 0 },
+    ]);
+    expect(replies).toHaveLength(1);
+    expect(replies[0].history).toBe(shownLists[0]);
+    expect(replies[0].history[0]).toBe(hi);
+  });
+
+  it('keeps every history unchanged by identity and content through later pieces and sends', async () => {
+    const { controller, replies } = setUp();
+    const hi = Message.user('Hi', []);
+    await controller.sendMessage(hi);
+    replies[0].piece('Hel');
+    const partialAnswer = controller.messages[1];
+    const more = Message.user('More', []);
+    await controller.sendMessage(more);
+    replies[1].piece('Sure');
+    replies[1].end();
+
+    const [first, second] = replies;
+    expect(first.history).toEqual([hi]);
+    expect(first.history[0]).toBe(hi);
+    expect(second.history).toHaveLength(3);
+    expect(second.history[0]).toBe(hi);
+    expect(second.history[1]).toBe(partialAnswer);
+    expect(second.history[2]).toBe(more);
+    expect(controller.messages[0]).toBe(hi);
+    expect(controller.messages.slice(0, 3)).toEqual(second.history);
+    expect(summary(controller.messages)).toEqual([
+      'user:Hi',
+      'model:Hel',
+      'user:More',
+      'model:Sure',
+    ]);
+  });
+
+  it('ends in the failed state when the request cannot even start', async () => {
+    const controller = new ChatController({
+      storeChat: () => {
+        throw new Error('no request context');
+      },
+    });
+
+    await controller.sendMessage(Message.user('Hi', []));
+
+    expect(controller.isLoading).toBe(false);
+    expect(controller.error).toBe(CHAT_ERROR_TEXT);
+    expect(summary(controller.messages)).toEqual(['user:Hi', 'model:']);
+  });
+});
+
+describe('ChatController scrolling', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('scrolls the attached list to its end, animated, on the frame after a notification', async () => {
+    const { controller, replies } = setUp();
+    const list = { scrollToEnd: jest.fn() };
+    controller.scrollController.attach(list);
+
+    await controller.sendMessage(Message.user('Hi', []));
+    expect(list.scrollToEnd).not.toHaveBeenCalled();
+    jest.runOnlyPendingTimers();
+    expect(list.scrollToEnd).toHaveBeenCalledTimes(1);
+    expect(list.scrollToEnd).toHaveBeenCalledWith({ animated: true });
+
+    replies[0].piece('Hel');
+    jest.runOnlyPendingTimers();
+    expect(list.scrollToEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it('does nothing and fails nothing with no list attached, or after the list detached', async () => {
+    const { controller, replies } = setUp();
+    await controller.sendMessage(Message.user('Hi', []));
+    expect(() => jest.runOnlyPendingTimers()).not.toThrow();
+
+    const list = { scrollToEnd: jest.fn() };
+    controller.scrollController.attach(list);
+    replies[0].piece('Hel');
+    controller.scrollController.attach(null);
+    jest.runOnlyPendingTimers();
+    expect(list.scrollToEnd).not.toHaveBeenCalled();
+  });
+
+  it('drops a pending scroll on dispose and ignores a list attached afterwards', async () => {
+    const { controller } = setUp();
+    const list = { scrollToEnd: jest.fn() };
+    controller.scrollController.attach(list);
+    await controller.sendMessage(Message.user('Hi', []));
+
+    controller.dispose();
+    controller.scrollController.attach(list);
+    controller.scrollController.scrollToEnd();
+    jest.runOnlyPendingTimers();
+
+    expect(list.scrollToEnd).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

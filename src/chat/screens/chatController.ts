@@ -1,0 +1,133 @@
+import { ObservableModel } from '../../core/models/observableModel';
+import { Message } from '../models/message';
+import { MessageRole } from '../models/messageRole';
+import { ChatApiService } from '../services/chatApiService';
+import type { StreamSubscription, TextStream } from '../services/textStream';
+import { ScrollPositionController } from './scrollPositionController';
+
+/** The one text shown for any failed reply. */
+export const CHAT_ERROR_TEXT = 'Oops! Something went wrong.';
+
+export interface ChatControllerOptions {
+  /** Sends the conversation; the backend's chat endpoint unless a test says otherwise. */
+  storeChat?: (messages: readonly Message[]) => TextStream;
+}
+
+/** One request: the history it was sent with (never changed) and its answer so far. */
+interface Reply {
+  readonly history: readonly Message[];
+  answer: string;
+}
+
+/**
+ * Owns one conversation and the reply being received. Every step builds a new `messages` list,
+ * so a history handed to a request never changes afterwards, while the records themselves are
+ * shared. At most one reply is listened to: a new send cancels the previous one.
+ */
+export class ChatController extends ObservableModel {
+  private subscription: StreamSubscription | null = null;
+  private loading = false;
+  private conversation: readonly Message[] = [];
+  /** The message list attaches itself here; it follows every notification to the end. */
+  readonly scrollController = new ScrollPositionController();
+  private errorText = '';
+  private readonly storeChat: (messages: readonly Message[]) => TextStream;
+
+  constructor({ storeChat = ChatApiService.storeChat }: ChatControllerOptions = {}) {
+    super();
+    this.storeChat = storeChat;
+  }
+
+  /** True from a send until its reply has ended or failed. */
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  /** The conversation as shown, ending with the answer being received. */
+  get messages(): readonly Message[] {
+    return this.conversation;
+  }
+
+  /** The error row's text; empty when there is no error. */
+  get error(): string {
+    return this.errorText;
+  }
+
+  /**
+   * Sends the conversation, with `message` appended first when given. All its work is done by the
+   * time it returns: two notifications (the message, then the waiting placeholder) come before
+   * the request starts.
+   */
+  async sendMessage(message?: Message): Promise<void> {
+    this.loading = true;
+    this.errorText = '';
+    if (message) this.conversation = [...this.conversation, message];
+    this.notifyListeners();
+
+    const reply: Reply = { history: Object.freeze(this.conversation), answer: '' };
+    this.conversation = [...reply.history, Message.model('')];
+    this.notifyListeners();
+
+    try {
+      this.subscription?.cancel();
+      this.subscription = this.storeChat(reply.history).listen({
+        onData: (piece) => this.onData(reply, piece),
+        onError: (failure) => this.setError(failure),
+        onDone: () => this.setLoading(),
+      });
+    } catch (failure) {
+      this.setError(failure);
+    }
+  }
+
+  /** Drops a failed or partial answer and sends the conversation again. */
+  retry(): Promise<void> {
+    if (this.conversation.at(-1)?.role === MessageRole.model) {
+      this.conversation = this.conversation.slice(0, -1);
+    }
+    return this.sendMessage();
+  }
+
+  /** Empties the conversation and clears the error; a reply still arriving goes on. */
+  clearMessages(): void {
+    this.conversation = [];
+    this.errorText = '';
+    this.notifyListeners();
+  }
+
+  /** Notifies, then has the list follow to its end. */
+  override notifyListeners(): void {
+    super.notifyListeners();
+    this.scrollToBottom();
+  }
+
+  /** Cancels the reply and detaches the list. */
+  override dispose(): void {
+    this.subscription?.cancel();
+    this.scrollController.dispose();
+    super.dispose();
+  }
+
+  private onData(reply: Reply, piece: string): void {
+    reply.answer += piece;
+    this.conversation = [...reply.history, Message.model(reply.answer)];
+    this.notifyListeners();
+  }
+
+  // The cause is not shown or recorded: an ApiException was recorded where it was raised, and
+  // every failure looks the same to the user.
+  private setError(_failure: unknown): void {
+    this.loading = false;
+    this.errorText = CHAT_ERROR_TEXT;
+    this.notifyListeners();
+  }
+
+  private setLoading(): void {
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  private scrollToBottom(): void {
+    this.scrollController.scrollToEnd();
+  }
+}
