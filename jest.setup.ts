@@ -59,3 +59,10 @@ jest.mock('expo-constants', () => {
   });
   return { __esModule: true, ...actual, default: withSettings };
 });
+
+// Expo's runtime swaps the global fetch for expo/fetch, whose native half Jest lacks. Tests talk to
+// real servers on loopback (and Firebase Auth to its emulator), so give them Node's fetch back;
+// Expo keeps it under this name in development.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (!nodeFetch) throw new Error("Expo's runtime did not keep Node's fetch: update jest.setup.ts.");
+globalThis.fetch = nodeFetch;

@@ -7,7 +7,20 @@ export interface LocalFile {
   readonly name: string;
 }
 
-/** A local file whose name is the last segment of its URI after the final "/". */
+/**
+ * A local file named after the last segment of its path. A URI with a scheme carries its path
+ * percent-encoded, so the name is decoded ("my%20photo.jpg" is "my photo.jpg").
+ */
 export function localFileFromUri(uri: string): LocalFile {
-  return { uri, name: uri.slice(uri.lastIndexOf('/') + 1) };
+  const segment = uri.slice(uri.lastIndexOf('/') + 1);
+  return { uri, name: /^[a-z][a-z0-9+.-]*:/i.test(uri) ? percentDecoded(segment) : segment };
+}
+
+function percentDecoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    // A stray "%" that starts no escape: the segment is its own name.
+    return segment;
+  }
 }

@@ -37,7 +37,10 @@ describe('Attachment', () => {
 
   it.each([
     ['file:///cache/photo.jpg', 'photo.jpg'],
+    ['file:///cache/my%20%22best%22%20photo.jpg', 'my "best" photo.jpg'],
+    ['file:///cache/100%.jpg', '100%.jpg'],
     ['/cache/dir.d/photo', 'photo'],
+    ['/cache/50%25.png', '50%25.png'],
     ['photo.png', 'photo.png'],
   ])('names the file at %s after its last path segment', (uri, name) => {
     expect(localFileFromUri(uri)).toEqual({ uri, name });
