@@ -2,6 +2,7 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 import { resetAds } from './src/core/platform/ads/testing';
 import { resetAppInfo } from './src/core/platform/appInfo/testing';
+import { clearCopiedTexts } from './src/core/platform/clipboard/testing';
 import { clearRecordedErrors } from './src/core/platform/crashReporter/testing';
 import { resetImagePicker } from './src/core/platform/imagePicker/testing';
 import { resetPreferences } from './src/core/platform/preferences/testing';
@@ -12,6 +13,9 @@ import { clearOpenedUrls } from './src/core/platform/urlLauncher/testing';
 // service as testing.ts and offers the test a way to look inside.
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('./src/core/platform/ads', () => jest.requireActual('./src/core/platform/ads/testing'));
+jest.mock('./src/core/platform/clipboard', () =>
+  jest.requireActual('./src/core/platform/clipboard/testing'),
+);
 jest.mock('./src/core/platform/crashReporter', () =>
   jest.requireActual('./src/core/platform/crashReporter/testing'),
 );
@@ -42,6 +46,7 @@ jest.mock('./src/core/platform/toast', () =>
 beforeEach(() => {
   resetAds();
   resetAppInfo();
+  clearCopiedTexts();
   clearRecordedErrors();
   resetPreferences();
   clearOpenedUrls();

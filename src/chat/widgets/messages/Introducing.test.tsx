@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
 
 import type { JsonObject, JsonValue } from '../../../core/models/json';
 import { recordedErrors } from '../../../core/platform/crashReporter/testing';
+import { setKeyboardHeight } from '../../../core/platform/keyboard/testing';
 import { palette } from '../../../core/theme/palette';
 import type { Brightness } from '../../../core/theme/themes';
 import { renderWithProviders } from '../../../testing/renderWithProviders';
@@ -36,18 +36,12 @@ function swipeTo(page: number) {
 }
 
 function setKeyboard(open: boolean) {
-  act(() => {
-    DeviceEventEmitter.emit(open ? 'keyboardDidShow' : 'keyboardDidHide', {
-      endCoordinates: { screenX: 0, screenY: 500, width: PAGE_WIDTH, height: open ? 300 : 0 },
-    });
-  });
+  act(() => setKeyboardHeight(open ? 300 : 0));
 }
 
 const defaultTitles = defaultChatTips.map((tip) => tip.title);
 
 describe('Introducing', () => {
-  afterEach(() => setKeyboard(false));
-
   it.each([
     ['absent', {}],
     ['null', { [TIPS_KEY]: null }],

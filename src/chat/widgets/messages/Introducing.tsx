@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Keyboard,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,6 +13,7 @@ import {
 
 import type { JsonValue } from '../../../core/models/json';
 import { recordError } from '../../../core/platform/crashReporter';
+import { useKeyboardHeight } from '../../../core/platform/keyboard';
 import { useConfigProvider } from '../../../core/providers/configScope';
 import { palette } from '../../../core/theme/palette';
 import { useAppTheme } from '../../../core/theme/ThemeProvider';
@@ -42,7 +42,9 @@ export interface IntroducingProps {
  */
 export function Introducing({ padding }: IntroducingProps) {
   const { brightness } = useAppTheme();
-  const keyboardOpen = useKeyboardOpen();
+  // Read from the keyboard itself: the screen frame keeps its content above the keyboard and
+  // reports no inset to it.
+  const keyboardOpen = useKeyboardHeight() > 0;
   return (
     <View
       style={[
@@ -76,26 +78,6 @@ export function Introducing({ padding }: IntroducingProps) {
       </View>
     </View>
   );
-}
-
-/**
- * Whether the on-screen keyboard is open, from the window's keyboard events: the screen frame
- * keeps its content above the keyboard and so cannot tell.
- */
-function useKeyboardOpen(): boolean {
-  return useSyncExternalStore(subscribeToKeyboard, keyboardOpen);
-}
-
-function subscribeToKeyboard(onChange: () => void): () => void {
-  const subscriptions = [
-    Keyboard.addListener('keyboardDidShow', onChange),
-    Keyboard.addListener('keyboardDidHide', onChange),
-  ];
-  return () => subscriptions.forEach((subscription) => subscription.remove());
-}
-
-function keyboardOpen(): boolean {
-  return Keyboard.isVisible() && (Keyboard.metrics()?.height ?? 0) > 0;
 }
 
 interface TipsReading {
