@@ -1,0 +1,115 @@
+import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { dismissKeyboard } from '../../../core/platform/keyboard';
+import { useObservable } from '../../../core/providers/modelScope';
+import { SepiaIconButton, SepiaIconButtonVariant } from '../../../core/widgets/SepiaIconButton';
+import type { Message } from '../../models/message';
+import { ChatApiService } from '../../services/chatApiService';
+import { MessageFormAttachments } from './MessageFormAttachments';
+import { MessageFormRightActions } from './MessageFormRightActions';
+import { MessageFormState, type UploadFile } from './messageFormState';
+import { MessageFormTextField } from './MessageFormTextField';
+import { PickSourceDialog } from './PickSourceDialog';
+
+/** What the chat screen may do to the composer from outside. */
+export interface MessageFormHandle {
+  /** Empties the text and the pending attachments. */
+  clear(): void;
+}
+
+export interface MessageFormProps {
+  /** The chat is busy or in error: the field is read-only and no action is offered. */
+  disabled: boolean;
+  onSend: (message: Message) => void;
+  /** Where picked photos are uploaded; the backend's file endpoint unless a test says otherwise. */
+  upload?: UploadFile;
+  ref?: Ref<MessageFormHandle>;
+}
+
+const GAP = 12;
+
+/**
+ * The composer: pending photos above a row of the attach button, the text field and the send
+ * column. It owns the text and the attachments and hands a message over on send.
+ */
+export function MessageForm({
+  disabled,
+  onSend,
+  upload = ChatApiService.storeFile,
+  ref,
+}: MessageFormProps) {
+  const [state] = useState(() => new MessageFormState(upload));
+  useObservable(state);
+  state.setInputs(disabled, onSend, upload);
+  useEffect(() => () => state.dispose(), [state]);
+  useImperativeHandle(ref, () => ({ clear: () => state.clear() }), [state]);
+
+  const insets = useSafeAreaInsets();
+
+  const send = () => {
+    if (state.onSend()) dismissKeyboard();
+  };
+
+  return (
+    <View>
+      {state.attachments.length > 0 ? (
+        <View style={styles.strip}>
+          <MessageFormAttachments
+            attachments={state.attachments}
+            isUploading={state.isUploading}
+            onRemove={(index) => state.removeAttachment(index)}
+          />
+        </View>
+      ) : null}
+      <View style={[styles.row, { marginLeft: 16 + insets.left, marginRight: 16 + insets.right }]}>
+        {state.shouldHideLeftActions() ? null : (
+          <View style={styles.leftActions}>
+            <SepiaIconButton
+              onPressed={() => void state.showPickSourceDialog()}
+              icon="attach-file"
+              variant={SepiaIconButtonVariant.secondary}
+              accessibilityLabel="Attach image"
+            />
+          </View>
+        )}
+        <MessageFormTextField
+          controller={state.textController}
+          readOnly={state.isDisabled}
+          onChanged={() => state.onTextChanged()}
+          onLayoutSize={(size) => state.onFieldLayout(size)}
+        />
+        {state.shouldHideRightActions() ? null : (
+          <View style={styles.rightActions}>
+            <MessageFormRightActions
+              text={state.textController.text}
+              textFieldSize={state.textFieldSize}
+              onExpanded={(text) => state.onExpanded(text)}
+              onSend={send}
+            />
+          </View>
+        )}
+      </View>
+      {state.isPickSourceDialogOpen ? (
+        <PickSourceDialog onClose={(choice) => state.closePickSourceDialog(choice)} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    marginBottom: GAP,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+  },
+  leftActions: {
+    marginRight: GAP,
+  },
+  rightActions: {
+    marginLeft: GAP,
+  },
+});

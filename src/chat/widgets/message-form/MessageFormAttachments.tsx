@@ -1,0 +1,64 @@
+import { useEffect, useRef } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Attachment } from '../../models/attachment';
+import { MessageFormAttachment, THUMBNAIL_SIZE } from './MessageFormAttachment';
+
+export interface MessageFormAttachmentsProps {
+  attachments: readonly Attachment[];
+  isUploading: boolean;
+  onRemove: (index: number) => void;
+}
+
+/** The strip of pending photos, oldest on the left; it scrolls to the newest after every draw. */
+export function MessageFormAttachments({
+  attachments,
+  isUploading,
+  onRemove,
+}: MessageFormAttachmentsProps) {
+  const list = useRef<FlatList<Attachment>>(null);
+  const insets = useSafeAreaInsets();
+
+  // Every draw, not only additions: the composer redraws after each measured edit, and the
+  // newest photo should stay in view through those too.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
+  });
+
+  return (
+    <FlatList
+      ref={list}
+      horizontal
+      data={attachments}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item, index }) => (
+        <MessageFormAttachment
+          attachment={item}
+          isUploading={isUploading}
+          onRemove={() => onRemove(index)}
+        />
+      )}
+      extraData={isUploading}
+      ItemSeparatorComponent={Separator}
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={{ paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right }}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    height: THUMBNAIL_SIZE,
+    flexGrow: 0,
+  },
+  separator: {
+    width: 12,
+  },
+});

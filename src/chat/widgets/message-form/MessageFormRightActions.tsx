@@ -1,0 +1,61 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../../../core/screens/routes';
+import { pushForResult } from '../../../core/screens/screenResults';
+import { SepiaIconButton, SepiaIconButtonVariant } from '../../../core/widgets/SepiaIconButton';
+import type { Size } from './messageFormState';
+
+/** From this measured field height on, the text is tall enough to offer the full-screen editor. */
+export const EXPAND_THRESHOLD = 96;
+
+export interface MessageFormRightActionsProps {
+  /** The composer's text, untrimmed, as it was when the composer was drawn. */
+  text: string;
+  textFieldSize: Size;
+  onExpanded: (text: string) => void;
+  onSend: () => void;
+}
+
+/** The column beside the text field: expand on top for tall texts, send at the bottom. */
+export function MessageFormRightActions({
+  text,
+  textFieldSize,
+  onExpanded,
+  onSend,
+}: MessageFormRightActionsProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+
+  const onPressExpand = async () => {
+    const edited = await pushForResult(navigation, 'TextEditor', { text });
+    if (edited !== undefined) onExpanded(edited);
+  };
+
+  return (
+    <View style={[styles.column, { height: textFieldSize.height }]}>
+      <View>
+        {textFieldSize.height >= EXPAND_THRESHOLD ? (
+          <SepiaIconButton
+            onPressed={() => void onPressExpand()}
+            icon="open-in-full"
+            variant={SepiaIconButtonVariant.secondary}
+            accessibilityLabel="Expand"
+          />
+        ) : null}
+      </View>
+      <SepiaIconButton
+        onPressed={onSend}
+        icon="keyboard-return"
+        variant={SepiaIconButtonVariant.primary}
+        accessibilityLabel="Send"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    justifyContent: 'space-between',
+  },
+});

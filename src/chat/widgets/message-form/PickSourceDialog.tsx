@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+
+import { palette } from '../../../core/theme/palette';
+import { useAppTheme } from '../../../core/theme/ThemeProvider';
+import { byBrightness } from '../../../core/theme/themes';
+import { PickerSource } from './pickerSource';
+
+export interface PickSourceDialogProps {
+  /** Runs once with the chosen source, or with undefined for a tap outside or the back key. */
+  onClose: (choice: PickerSource | undefined) => void;
+}
+
+const options: readonly { source: PickerSource; label: string }[] = [
+  { source: PickerSource.camera, label: 'Take Photo' },
+  { source: PickerSource.gallery, label: 'Choose from Gallery' },
+];
+
+/** The untitled choice between camera and gallery. Mounted only while it is open. */
+export function PickSourceDialog({ onClose }: PickSourceDialogProps) {
+  const { brightness: active, text } = useAppTheme();
+  // The background follows the brightness of the moment the dialog opened.
+  const [brightness] = useState(active);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => onClose(undefined)}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => onClose(undefined)}
+        accessibilityLabel="Close"
+      >
+        <Pressable
+          style={[
+            styles.dialog,
+            { backgroundColor: byBrightness(brightness, palette.white, palette.inkBrown) },
+          ]}
+          accessible={false}
+          testID="pick-source-dialog"
+        >
+          {options.map(({ source, label }) => (
+            <Pressable
+              key={source}
+              onPress={() => onClose(source)}
+              accessibilityRole="button"
+              style={styles.option}
+            >
+              <Text style={text.bodyLarge}>{label}</Text>
+            </Pressable>
+          ))}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 40,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  dialog: {
+    minWidth: 280,
+    borderRadius: 28,
+    paddingVertical: 12,
+  },
+  option: {
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+  },
+});

@@ -1,0 +1,211 @@
+import { Attachment } from '../../models/attachment';
+import type { LocalFile } from '../../models/localFile';
+import { Message } from '../../models/message';
+import type { StoreFileResponse } from '../../services/storeFileResponse';
+import { ObservableModel } from '../../../core/models/observableModel';
+import { describeError } from '../../../core/platform/crashReporter';
+import { pickImage, type PickerPermission } from '../../../core/platform/imagePicker';
+import { cancelToast, showToast } from '../../../core/platform/toast';
+import { PickerSource } from './pickerSource';
+import { TextController } from './textController';
+
+/** Uploads one picked file and answers with the backend's MIME type and uri for it. */
+export type UploadFile = (file: LocalFile) => Promise<StoreFileResponse>;
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** At most this many photos go with one message. */
+export const MAX_ATTACHMENTS = 5;
+
+const permissionMessages: Record<PickerPermission, string> = {
+  camera: 'Camera permission is needed to take a photo.',
+  photos: 'Photo library permission is needed to choose a photo.',
+};
+
+/**
+ * The composer's state: the text, the pending attachments and their upload, and the measured
+ * size of the text field. The composer component sets the inputs on every render and redraws on
+ * notifications.
+ */
+export class MessageFormState extends ObservableModel {
+  readonly textController = new TextController();
+  /** Pending attachments, oldest first; replaced, never changed in place, so lists can compare. */
+  attachments: readonly Attachment[] = [];
+  isUploading = false;
+  textFieldSize: Size = { width: 0, height: 0 };
+
+  private disabled = false;
+  private onSendMessage: (message: Message) => void = () => undefined;
+  private upload: UploadFile;
+  /** Bumped whenever the pending list is dropped, so an upload that ends later knows it is stale. */
+  private generation = 0;
+  private fieldLayout: Size | null = null;
+  /** Set by a user edit; cleared when the text is emptied by a send or `clear`, which re-measure nothing. */
+  private measuringEdits = false;
+  private measureFrame: ReturnType<typeof requestAnimationFrame> | null = null;
+  private resolveSourceChoice: ((source: PickerSource | undefined) => void) | null = null;
+
+  constructor(upload: UploadFile) {
+    super();
+    this.upload = upload;
+  }
+
+  /** Takes the component's current inputs. */
+  setInputs(disabled: boolean, onSend: (message: Message) => void, upload: UploadFile): void {
+    this.disabled = disabled;
+    this.onSendMessage = onSend;
+    this.upload = upload;
+  }
+
+  get isDisabled(): boolean {
+    return this.disabled;
+  }
+
+  get isPickSourceDialogOpen(): boolean {
+    return this.resolveSourceChoice !== null;
+  }
+
+  /** Empties the text and the pending attachments; a running upload's result will be dropped. */
+  clear(): void {
+    this.generation += 1;
+    this.attachments = [];
+    this.emptyText();
+    this.notifyListeners();
+  }
+
+  /**
+   * Hands the trimmed text and a copy of the pending attachments to the owner and empties the
+   * composer. Returns false, changing nothing, when there is nothing that may be sent.
+   */
+  onSend(): boolean {
+    if (this.shouldHideRightActions()) return false;
+    this.onSendMessage(Message.user(this.textController.text.trim(), [...this.attachments]));
+    this.attachments = [];
+    this.emptyText();
+    this.notifyListeners();
+    return true;
+  }
+
+  shouldHideLeftActions(): boolean {
+    return this.disabled || this.isUploading || this.attachments.length >= MAX_ATTACHMENTS;
+  }
+
+  shouldHideRightActions(): boolean {
+    return this.disabled || this.isUploading || this.textController.text.trim() === '';
+  }
+
+  /**
+   * Measures the field after the next layout. A layout event that reports the edit's new size
+   * measures at once; otherwise the next frame takes the size the field already has.
+   */
+  onTextChanged(): void {
+    this.measuringEdits = true;
+    if (this.measureFrame !== null) return;
+    this.measureFrame = requestAnimationFrame(() => {
+      this.measureFrame = null;
+      if (this.measuringEdits) this.measure();
+    });
+  }
+
+  /** The text field's laid-out size, from its layout events. */
+  onFieldLayout(size: Size): void {
+    this.fieldLayout = size;
+    const changed =
+      size.width !== this.textFieldSize.width || size.height !== this.textFieldSize.height;
+    if (this.measuringEdits && changed) this.measure();
+  }
+
+  /** Text handed back by the full-screen editor replaces the composer's text. */
+  onExpanded(text: string): void {
+    this.textController.setText(text);
+    this.onTextChanged();
+  }
+
+  removeAttachment(index: number): void {
+    if (this.disabled || this.isUploading) return;
+    this.attachments = this.attachments.filter((_, i) => i !== index);
+    this.notifyListeners();
+  }
+
+  /** Opens the source dialog; a choice starts a pick without waiting for it. */
+  async showPickSourceDialog(): Promise<void> {
+    this.resolveSourceChoice?.(undefined);
+    const choice = await new Promise<PickerSource | undefined>((resolve) => {
+      this.resolveSourceChoice = resolve;
+      this.notifyListeners();
+    });
+    // A picker failure is left to the app-wide handler of unhandled rejections.
+    if (choice !== undefined) void this.pickImageFromGallery(choice);
+  }
+
+  /** Closes the source dialog with the chosen source, or with none. */
+  closePickSourceDialog(choice: PickerSource | undefined): void {
+    const resolve = this.resolveSourceChoice;
+    if (resolve === null) return;
+    this.resolveSourceChoice = null;
+    this.notifyListeners();
+    resolve(choice);
+  }
+
+  /** Picks one photo from `source` and uploads it, keeping a placeholder last meanwhile. */
+  async pickImageFromGallery(source: PickerSource): Promise<void> {
+    if (this.disabled || this.isUploading) return;
+    const result = await pickImage(source === PickerSource.camera ? 'camera' : 'gallery');
+    if (this.isDisposed) return;
+    if (result.kind === 'cancelled') return;
+    if (result.kind === 'permissionDenied') {
+      cancelToast();
+      showToast(permissionMessages[result.permission]);
+      return;
+    }
+    // The picker covers the app, but the state may still have moved on while it was open.
+    if (this.disabled || this.isUploading) return;
+    const { file } = result;
+    const generation = this.generation;
+    this.attachments = [...this.attachments, Attachment.file(file)];
+    this.isUploading = true;
+    this.notifyListeners();
+    try {
+      const stored = await this.upload(file);
+      if (generation === this.generation) {
+        this.attachments = [
+          ...this.attachments.slice(0, -1),
+          new Attachment(file, stored.mimeType, stored.uri),
+        ];
+      }
+    } catch (error) {
+      // After `clear` the photo is gone already; its failure is no longer the user's concern.
+      if (generation === this.generation) {
+        this.attachments = this.attachments.slice(0, -1);
+        cancelToast();
+        showToast(describeError(error));
+      }
+    }
+    this.isUploading = false;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.generation += 1;
+    this.attachments = [];
+    if (this.measureFrame !== null) cancelAnimationFrame(this.measureFrame);
+    this.measureFrame = null;
+    this.closePickSourceDialog(undefined);
+    this.textController.dispose();
+    super.dispose();
+  }
+
+  private emptyText(): void {
+    this.measuringEdits = false;
+    this.textController.setText('');
+  }
+
+  private measure(): void {
+    if (this.fieldLayout === null) return;
+    this.textFieldSize = this.fieldLayout;
+    this.notifyListeners();
+  }
+}
