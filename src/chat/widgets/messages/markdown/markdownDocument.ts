@@ -88,14 +88,13 @@ export function childLists(token: MarkdownToken): readonly (readonly MarkdownTok
   }
 }
 
-const listMarker = /^(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/;
 const blankLineBefore = /\n[ \t]*\n$/;
 
 /**
  * Splits lexed top-level tokens into pieces that lex the same alone as in the whole text: a cut
- * goes only before a token that starts a complete, unindented line after a blank line, that does
- * not continue a list above it, and where no raw link tag is left open. A blank line closes
- * every other open block, and unclosed fences or raw HTML blocks lex as one token to the end.
+ * goes only before a token that starts a complete, unindented line after a blank line, where no
+ * raw link tag is left open. Such a line cannot continue a block above it, whatever follows it,
+ * and unclosed fences or raw HTML blocks lex as one token to the end of the text.
  */
 function cut(src: string, tokens: MarkdownToken[], offset: number): Piece[] {
   const pieces: Piece[] = [];
@@ -105,7 +104,6 @@ function cut(src: string, tokens: MarkdownToken[], offset: number): Piece[] {
   let pieceStart = 0;
   let pieceFirst = 0;
   let position = 0;
-  let previous: MarkdownToken | undefined;
   let openLink = false;
   tokens.forEach((token, index) => {
     if (
@@ -113,9 +111,7 @@ function cut(src: string, tokens: MarkdownToken[], offset: number): Piece[] {
       token.type !== 'space' &&
       !openLink &&
       blankLineBefore.test(src.slice(Math.max(0, position - 64), position)) &&
-      !/^[ \t]/.test(src.charAt(position)) &&
-      src.indexOf('\n', position) !== -1 &&
-      !(previous?.type === 'list' && listMarker.test(src.slice(position, position + 12)))
+      src.indexOf('\n', position) !== -1
     ) {
       pieces.push(
         piece(
@@ -127,7 +123,6 @@ function cut(src: string, tokens: MarkdownToken[], offset: number): Piece[] {
       pieceStart = position;
       pieceFirst = index;
     }
-    if (token.type !== 'space') previous = token;
     openLink = factsOf([token]).linkOpen ?? openLink;
     position += token.raw.length;
   });
