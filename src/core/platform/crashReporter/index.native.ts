@@ -1,10 +1,5 @@
-import {
-  getCrashlytics,
-  log,
-  recordError as sendToCrashlytics,
-  setAttribute,
-  type Crashlytics,
-} from '@react-native-firebase/crashlytics';
+import type { Crashlytics } from '@react-native-firebase/crashlytics';
+import { TurboModuleRegistry } from 'react-native';
 
 import { recordToConsole } from './consoleReporter';
 import { describeError } from './describeError';
@@ -17,15 +12,33 @@ export type { CrashReportOptions, RecordError } from './index';
 // sets it the same way before it reports an uncaught error.
 const FATAL_ATTRIBUTE = 'com.firebase.crashlytics.reactnative.fatal';
 
+type CrashlyticsLibrary = typeof import('@react-native-firebase/crashlytics');
+
 // Made while the module loads, before start-up installs the app's own global error hook: making
 // it installs the library's hook, which the app's must replace.
+const library = loadLibrary();
 const crashlytics = connect();
 
-/** Crashlytics, or null where its native module is missing (Expo Go, a build without Firebase). */
+/**
+ * The library, or null where its native modules are missing (Expo Go, a build without Firebase).
+ * Merely importing it without them throws, so it is loaded only after checking for them.
+ */
+function loadLibrary(): CrashlyticsLibrary | null {
+  if (!TurboModuleRegistry.get('NativeRNFBTurboApp')) return null;
+  if (!TurboModuleRegistry.get('NativeRNFBTurboCrashlytics')) return null;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would crash Expo Go
+    return require('@react-native-firebase/crashlytics') as CrashlyticsLibrary;
+  } catch {
+    return null;
+  }
+}
+
 function connect(): Crashlytics | null {
   try {
-    return getCrashlytics();
+    return library ? library.getCrashlytics() : null;
   } catch {
+    // No default Firebase app natively, e.g. a build without google-services.json.
     return null;
   }
 }
@@ -33,13 +46,14 @@ function connect(): Crashlytics | null {
 /** Sends to Crashlytics when it is there, and to the console in development or without it. */
 export const recordError: RecordError = (error, options) => {
   if (__DEV__ || !crashlytics) recordToConsole(error, options);
-  if (!crashlytics) return;
-  send(crashlytics, error, options).catch((failure: unknown) =>
+  if (!library || !crashlytics) return;
+  send(library, crashlytics, error, options).catch((failure: unknown) =>
     recordToConsole(failure, { fatal: false, reason: 'Crashlytics refused a report' }),
   );
 };
 
 async function send(
+  { log, recordError: sendReport, setAttribute }: CrashlyticsLibrary,
   target: Crashlytics,
   error: unknown,
   options: CrashReportOptions,
@@ -49,7 +63,7 @@ async function send(
     // The backend marks the next report after this time as the crash, so round up.
     await setAttribute(target, FATAL_ATTRIBUTE, String(Math.ceil(Date.now() / 1000) + 1));
   }
-  sendToCrashlytics(target, asReport(error, options.stack));
+  sendReport(target, asReport(error, options.stack));
 }
 
 /**
