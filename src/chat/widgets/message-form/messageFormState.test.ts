@@ -1,0 +1,103 @@
+import { pickRequests, queuePickResults } from '../../../core/platform/imagePicker/testing';
+import type { Message } from '../../models/message';
+import { StoreFileResponse } from '../../services/storeFileResponse';
+import { MessageFormState, type UploadFile } from './messageFormState';
+import { PickerSource } from './pickerSource';
+
+function stateWith(upload: UploadFile = async () => new StoreFileResponse('image/png', 'u')) {
+  const sent: Message[] = [];
+  const state = new MessageFormState(upload);
+  state.setInputs(false, (message) => sent.push(message), upload);
+  return { state, sent };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('MessageFormState', () => {
+  it.each(['', ' ', '\n\n', ' \t\n '])('does nothing on a send of %j', (text) => {
+    const { state, sent } = stateWith();
+    state.textController.setText(text);
+    expect(state.onSend()).toBe(false);
+    expect(sent).toEqual([]);
+    expect(state.textController.text).toBe(text);
+  });
+
+  it('does nothing on a send while disabled, however much text there is', () => {
+    const { state, sent } = stateWith();
+    state.textController.setText('hello');
+    state.setInputs(
+      true,
+      (message) => sent.push(message),
+      async () => new StoreFileResponse('', ''),
+    );
+    expect(state.onSend()).toBe(false);
+    expect(sent).toEqual([]);
+  });
+
+  it('clear keeps the measured size and a running upload', async () => {
+    let finish: (response: StoreFileResponse) => void = () => undefined;
+    const { state } = stateWith(() => new Promise((resolve) => (finish = resolve)));
+    state.onFieldLayout({ width: 260, height: 70 });
+    state.onTextChanged();
+    jest.advanceTimersByTime(16);
+    queuePickResults({ kind: 'picked', file: { uri: 'file:///p.jpg', name: 'p.jpg' } });
+    const pick = state.pickImageFromGallery(PickerSource.gallery);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.isUploading).toBe(true);
+
+    state.clear();
+    expect(state.attachments).toEqual([]);
+    expect(state.textController.text).toBe('');
+    expect(state.textFieldSize).toEqual({ width: 260, height: 70 });
+    expect(state.isUploading).toBe(true);
+
+    finish(new StoreFileResponse('image/jpeg', 'late'));
+    await pick;
+    expect(state.attachments).toEqual([]);
+    expect(state.isUploading).toBe(false);
+  });
+
+  it('keeps its last measurement when the field has not been laid out', () => {
+    const { state } = stateWith();
+    const notified = jest.fn();
+    state.subscribe(notified);
+    state.textController.setText('typed');
+    state.onTextChanged();
+    jest.advanceTimersByTime(16);
+    expect(state.textFieldSize).toEqual({ width: 0, height: 0 });
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('does not measure again after the text was emptied by a send', () => {
+    const { state } = stateWith();
+    state.onFieldLayout({ width: 260, height: 100 });
+    state.textController.setText('tall text');
+    state.onTextChanged();
+    jest.advanceTimersByTime(16);
+    expect(state.onSend()).toBe(true);
+
+    state.onFieldLayout({ width: 260, height: 47 });
+    expect(state.textFieldSize).toEqual({ width: 260, height: 100 });
+  });
+
+  it('ignores a pick while an upload runs, without asking the picker', async () => {
+    const { state } = stateWith(() => new Promise(() => undefined));
+    queuePickResults(
+      { kind: 'picked', file: { uri: 'file:///1.jpg', name: '1.jpg' } },
+      { kind: 'picked', file: { uri: 'file:///2.jpg', name: '2.jpg' } },
+    );
+    void state.pickImageFromGallery(PickerSource.camera);
+    await Promise.resolve();
+    await Promise.resolve();
+    await state.pickImageFromGallery(PickerSource.camera);
+    expect(state.attachments.map((a) => a.file.name)).toEqual(['1.jpg']);
+    expect(pickRequests()).toEqual(['camera']);
+  });
+});
