@@ -1,0 +1,6 @@
+import 'react-native-gesture-handler';
+import { registerRootComponent } from 'expo';
+
+import { Main } from './src/main';
+
+registerRootComponent(Main);

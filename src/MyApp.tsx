@@ -1,0 +1,76 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useRef, type RefObject } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ChatScreen } from './chat/screens/ChatScreen';
+import type { MessageFormHandle } from './chat/widgets/message-form/MessageForm';
+import { AdsProvider } from './core/providers/adsProvider';
+import { adsScope } from './core/providers/adsScope';
+import { ConfigProvider } from './core/providers/configProvider';
+import { configScope } from './core/providers/configScope';
+import { PreviewScreen } from './core/screens/PreviewScreen';
+import type { RootStackParamList } from './core/screens/routes';
+import { SplashScreen } from './core/screens/SplashScreen';
+import { TextEditorScreen } from './core/screens/TextEditorScreen';
+import { ThemeProvider, useAppTheme } from './core/theme/ThemeProvider';
+import { palette } from './core/theme/palette';
+import { useAppFonts } from './core/theme/fonts';
+import { ToastHost } from './core/widgets/ToastHost';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The root: app-wide models (each created on first lookup, disposed with the root), the theme
+ * by the system setting, and the one navigation stack that starts at the splash.
+ */
+export function MyApp() {
+  const formRef = useRef<MessageFormHandle>(null);
+  const fontsReady = useAppFonts();
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <KeyboardProvider>
+          <ThemeProvider>
+            <adsScope.Provider create={() => new AdsProvider()}>
+              <configScope.Provider create={() => new ConfigProvider()}>
+                {fontsReady && <AppNavigator formRef={formRef} />}
+                <ToastHost />
+              </configScope.Provider>
+            </adsScope.Provider>
+          </ThemeProvider>
+        </KeyboardProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function AppNavigator({ formRef }: { formRef: RefObject<MessageFormHandle | null> }) {
+  const { brightness } = useAppTheme();
+  const navigationTheme: Theme = brightness === 'light' ? lightNavigation : darkNavigation;
+  return (
+    <NavigationContainer theme={navigationTheme}>
+      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Splash" component={SplashScreen} />
+        <Stack.Screen name="Chat">{() => <ChatScreen formRef={formRef} />}</Stack.Screen>
+        <Stack.Screen name="Preview" component={PreviewScreen} />
+        <Stack.Screen name="TextEditor" component={TextEditorScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+// The navigator paints behind every page; matching the screen background avoids a flash.
+const lightNavigation: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: palette.paper },
+};
+const darkNavigation: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: palette.nightBrown },
+};
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,140 @@
+import { useCallback, type RefObject } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { useAdsProvider } from '../../core/providers/adsScope';
+import { SepiaAppBar } from '../../core/widgets/SepiaAppBar';
+import { SepiaFooter } from '../../core/widgets/SepiaFooter';
+import { SepiaIconButton, SepiaIconButtonVariant } from '../../core/widgets/SepiaIconButton';
+import { SepiaScaffold, type BodyInsets } from '../../core/widgets/SepiaScaffold';
+import type { Message } from '../models/message';
+import { MessageRole } from '../models/messageRole';
+import { MessageForm, type MessageFormHandle } from '../widgets/message-form/MessageForm';
+import { ErrorMessage } from '../widgets/messages/ErrorMessage';
+import { Introducing } from '../widgets/messages/Introducing';
+import { ModelMessage } from '../widgets/messages/ModelMessage';
+import { UserMessage } from '../widgets/messages/UserMessage';
+import { ChatController } from './chatController';
+import { chatControllerScope, useChatController } from './chatControllerScope';
+
+const GAP = 12;
+
+/** Stands for the error row in the list's data; one object, so the row keeps its identity. */
+const ERROR_ROW = Symbol('error row');
+type ListItem = Message | typeof ERROR_ROW;
+
+/**
+ * The main screen: the conversation of its own controller inside the frame, the composer in the
+ * bottom panel, and the two conversation-level actions, send and clear all.
+ */
+export function ChatScreen({
+  formRef,
+  createController = () => new ChatController(),
+}: {
+  formRef: RefObject<MessageFormHandle | null>;
+  /** Makes the screen's controller; tests hand in one with a scripted reply stream. */
+  createController?: () => ChatController;
+}) {
+  return (
+    <chatControllerScope.Provider create={createController}>
+      <ChatFrame formRef={formRef} />
+    </chatControllerScope.Provider>
+  );
+}
+
+function ChatFrame({ formRef }: { formRef: RefObject<MessageFormHandle | null> }) {
+  const ads = useAdsProvider();
+  const controller = useChatController();
+
+  const send = useCallback(
+    (message: Message) => {
+      void controller.sendMessage(message);
+      ads.increaseCounter();
+    },
+    [controller, ads],
+  );
+
+  const clearAll = useCallback(() => {
+    formRef.current?.clear();
+    controller.clearMessages();
+  }, [formRef, controller]);
+
+  return (
+    <SepiaScaffold
+      appBar={
+        <SepiaAppBar
+          title="Brindle"
+          trailing={
+            <SepiaIconButton
+              icon="clear-all"
+              variant={SepiaIconButtonVariant.secondary}
+              accessibilityLabel="Clear all"
+              onPressed={clearAll}
+            />
+          }
+        />
+      }
+      footer={
+        <SepiaFooter>
+          <MessageForm
+            ref={formRef}
+            disabled={controller.error !== '' || controller.isLoading}
+            onSend={send}
+          />
+        </SepiaFooter>
+      }
+      bodyBuilder={(insets) => <ChatBody insets={insets} />}
+    />
+  );
+}
+
+function ChatBody({ insets }: { insets: BodyInsets }) {
+  const controller = useChatController();
+  const { messages, error, isLoading } = controller;
+  const padding = { left: 0, top: insets.top + GAP, right: 0, bottom: insets.bottom + GAP };
+
+  const retry = useCallback(() => void controller.retry(), [controller]);
+  const attachList = useCallback(
+    (list: FlatList<ListItem> | null) => controller.scrollController.attach(list),
+    [controller],
+  );
+  const renderItem = useCallback<ListRenderItem<ListItem>>(
+    ({ item, index }) => {
+      if (item === ERROR_ROW) return <ErrorMessage error={error} onRetry={retry} />;
+      if (item.role === MessageRole.user) return <UserMessage message={item} />;
+      const streaming = isLoading && index === messages.length - 1;
+      return <ModelMessage text={item.text} streaming={streaming} />;
+    },
+    [retry, error, isLoading, messages.length],
+  );
+
+  if (messages.length === 0) return <Introducing padding={padding} />;
+
+  const data: readonly ListItem[] = error === '' ? messages : [...messages, ERROR_ROW];
+  return (
+    <FlatList
+      ref={attachList}
+      data={data}
+      renderItem={renderItem}
+      keyExtractor={keyForIndex}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={{ paddingTop: padding.top, paddingBottom: padding.bottom }}
+      keyboardShouldPersistTaps="handled"
+      style={styles.list}
+      testID="chat-messages"
+    />
+  );
+}
+
+// Items only ever grow at the end or are all dropped, so a position is a stable key.
+function keyForIndex(_item: ListItem, index: number): string {
+  return String(index);
+}
+
+function Separator() {
+  return <View style={styles.separator} testID="chat-separator" />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  separator: { height: GAP },
+});

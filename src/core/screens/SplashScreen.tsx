@@ -1,0 +1,46 @@
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useConfigProvider } from '../providers/configScope';
+import { useAppTheme } from '../theme/ThemeProvider';
+import { byBrightness } from '../theme/themes';
+import { palette } from '../theme/palette';
+import { SepiaScaffold } from '../widgets/SepiaScaffold';
+import type { RootScreenProps } from './routes';
+
+/**
+ * Shows a spinner until the configuration store has read its cached copy, then hands over to
+ * the chat screen exactly once, however many notifications arrive during the transition.
+ */
+export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
+  const config = useConfigProvider();
+  const { brightness } = useAppTheme();
+  const replaced = useRef(false);
+
+  // Runs after every commit: each notification of the store brings one more check.
+  useEffect(() => {
+    if (replaced.current || !config.isLoaded) return;
+    replaced.current = true;
+    navigation.replace('Chat');
+  });
+
+  return (
+    <SepiaScaffold
+      appBar={<View />}
+      footer={<View />}
+      bodyBuilder={() => (
+        <View style={styles.centre}>
+          <ActivityIndicator
+            size="large"
+            color={byBrightness(brightness, palette.inkBrown, palette.white)}
+            accessibilityLabel="Loading"
+          />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,61 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { MyApp } from './MyApp';
+import { initializeAds } from './core/platform/ads';
+import { installUncaughtErrorHook } from './core/platform/errorHooks';
+import { initializeFirebase } from './core/platform/firebaseApp';
+import { recordFatalError } from './core/services/fatalErrors';
+import { PlainNotice } from './core/widgets/PlainNotice';
+import { RootErrorBoundary } from './core/widgets/RootErrorBoundary';
+
+type Phase = 'starting' | 'failed' | 'ready';
+
+let hooksInstalled = false;
+
+/** Installs the uncaught-error hook and starts the ads service: once per process. */
+function startServices(): void {
+  if (hooksInstalled) return;
+  hooksInstalled = true;
+  installUncaughtErrorHook((error) => recordFatalError(error));
+  // Not awaited: the first ad can only fall due five messages later.
+  initializeAds().catch((error: unknown) => recordFatalError(error));
+}
+
+/**
+ * The entry point. Firebase comes up before anything is shown; then the error hooks, the ads
+ * service, and the root. Should Firebase fail to come up (a broken build setting), the app
+ * says so and offers to try again instead of showing a blank window.
+ */
+export function Main() {
+  const [phase, setPhase] = useState<Phase>('starting');
+
+  const boot = useCallback(() => {
+    initializeFirebase().then(
+      () => {
+        startServices();
+        setPhase('ready');
+      },
+      (error: unknown) => {
+        console.error('Firebase could not be initialised', error);
+        setPhase('failed');
+      },
+    );
+  }, []);
+
+  useEffect(boot, [boot]);
+
+  const retry = () => {
+    setPhase('starting');
+    boot();
+  };
+
+  if (phase === 'starting') return null;
+  if (phase === 'failed') {
+    return <PlainNotice message="Brindle could not start." actionLabel="Retry" onAction={retry} />;
+  }
+  return (
+    <RootErrorBoundary>
+      <MyApp />
+    </RootErrorBoundary>
+  );
+}
