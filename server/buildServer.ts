@@ -1,4 +1,6 @@
 import { readFile } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -56,6 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.addHook('onClose', () => verifier.close());
+  closeUnusedConnectionsOnShutdown(app);
 
   app.setErrorHandler((error: FastifyError | HttpError | UpstreamError, request, reply) => {
     const { statusCode, message } = publicFailure(error);
@@ -91,6 +94,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerFilesRoute(api, { files, maxUploadBytes: options.maxUploadBytes });
   });
   return app;
+}
+
+/**
+ * Node's server close ends idle keep-alive connections but waits for ones that never sent a
+ * request (clients open spares, for example after an aborted stream) until they time out.
+ */
+function closeUnusedConnectionsOnShutdown(app: FastifyInstance): void {
+  const unused = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    unused.add(socket);
+    socket.once('close', () => unused.delete(socket));
+  });
+  app.server.on('request', (request: IncomingMessage) => unused.delete(request.socket));
+  app.addHook('preClose', async () => {
+    for (const socket of unused) socket.destroy();
+  });
 }
 
 async function readConfig(path: string): Promise<Record<string, unknown>> {

@@ -91,7 +91,7 @@ export function upload(
   { name = 'file', fileName = 'photo.jpg', claimedType = 'image/jpeg' } = {},
 ): Promise<Response> {
   const form = new FormData();
-  form.append(name, new Blob([bytes], { type: claimedType }), fileName);
+  form.append(name, new Blob([new Uint8Array(bytes)], { type: claimedType }), fileName);
   return fetch(`${server.url}/api/v1/anonymous/files`, {
     method: 'POST',
     headers: { authorization: token },
