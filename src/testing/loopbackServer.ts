@@ -1,6 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { resetAuth } from '../core/platform/auth/testing';
+import { settings } from '../core/settings';
+
 /** One request as the server received it, with its reply still open for the test to write. */
 export interface Exchange {
   readonly method: string;
@@ -83,4 +86,26 @@ export function reply(
 ): void {
   exchange.response.writeHead(status, { 'Content-Type': contentType });
   exchange.response.end(body);
+}
+
+/**
+ * Runs a loopback server as the backend for the tests of the calling block, starting them with
+ * no signed-in user. Read `.server` inside tests and hooks.
+ */
+export function runLoopbackBackend(): { readonly server: LoopbackServer } {
+  let server: LoopbackServer | undefined;
+  beforeAll(async () => {
+    server = await startLoopbackServer();
+    await resetAuth();
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    jest.replaceProperty(settings, 'backendHost', server!.host);
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('The loopback backend runs only inside tests.');
+      return server;
+    },
+  };
 }

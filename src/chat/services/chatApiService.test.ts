@@ -3,17 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { currentUser, resetAuth } from '../../core/platform/auth/testing';
+import { currentUser } from '../../core/platform/auth/testing';
 import { describeError, recordedErrors } from '../../core/platform/crashReporter/testing';
 import { ApiException } from '../../core/services/apiException';
-import { settings } from '../../core/settings';
-import {
-  reply,
-  startLoopbackServer,
-  writeChunk,
-  type Exchange,
-  type LoopbackServer,
-} from '../../testing/loopbackServer';
+import { reply, runLoopbackBackend, writeChunk, type Exchange } from '../../testing/loopbackServer';
 import { Attachment } from '../models/attachment';
 import { localFileFromUri, type LocalFile } from '../models/localFile';
 import { Message } from '../models/message';
@@ -46,16 +39,7 @@ function listenTo(stream: TextStream) {
   return { events, subscription, until };
 }
 
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  await resetAuth();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  jest.replaceProperty(settings, 'backendHost', server.host);
-});
+const backend = runLoopbackBackend();
 
 function streamReply(exchange: Exchange, status = 200): void {
   exchange.response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -76,18 +60,18 @@ describe('ChatApiService.storeChat', () => {
     const stream = ChatApiService.storeChat([Message.user('Hi', [])]);
     const probe = ChatApiService.storeChat([Message.user('probe', [])]);
     const { until } = listenTo(probe);
-    const exchange = await server.nextExchange();
+    const exchange = await backend.server.nextExchange();
     expect(JSON.parse(exchange.body.toString()).messages[0].text).toBe('probe');
     streamReply(exchange);
     exchange.response.end();
     await until(1);
-    expect(server.pendingCount()).toBe(0);
+    expect(backend.server.pendingCount()).toBe(0);
     expect(stream.listen).toBeInstanceOf(Function);
   });
 
   it('posts the conversation as compact JSON with the common headers', async () => {
     const { until } = listenTo(ChatApiService.storeChat(conversation));
-    const exchange = await server.nextExchange();
+    const exchange = await backend.server.nextExchange();
     streamReply(exchange);
     exchange.response.end();
     await until(1);
@@ -114,7 +98,7 @@ describe('ChatApiService.storeChat', () => {
 
   it('delivers a character split over two chunks once, whole, with the later piece', async () => {
     const { until } = listenTo(ChatApiService.storeChat(conversation));
-    const exchange = await server.nextExchange();
+    const exchange = await backend.server.nextExchange();
     streamReply(exchange);
     await writeChunk(exchange.response, Buffer.from([0x61, 0xc3]));
     await until(1);
@@ -125,7 +109,7 @@ describe('ChatApiService.storeChat', () => {
 
   it('fails after the text already delivered when 0xFF follows it', async () => {
     const { until } = listenTo(ChatApiService.storeChat(conversation));
-    const exchange = await server.nextExchange();
+    const exchange = await backend.server.nextExchange();
     streamReply(exchange);
     await writeChunk(exchange.response, 'Hello');
     await until(1);
@@ -139,7 +123,7 @@ describe('ChatApiService.storeChat', () => {
 
   it('fails when the body ends inside a character', async () => {
     const { until } = listenTo(ChatApiService.storeChat(conversation));
-    const exchange = await server.nextExchange();
+    const exchange = await backend.server.nextExchange();
     streamReply(exchange);
     exchange.response.end(Buffer.from([0x61, 0xe2, 0x82]));
     expect(await until(3)).toEqual([{ data: 'a' }, { error: expect.any(TypeError) }, 'done']);
@@ -150,7 +134,7 @@ describe('ChatApiService.storeChat', () => {
     [302, 'Moved'],
   ])('takes a status-%i body as the answer', async (status, body) => {
     const { until, events } = listenTo(ChatApiService.storeChat(conversation));
-    const exchange = await server.nextExchange();
+    const exchange = await backend.server.nextExchange();
     streamReply(exchange, status);
     exchange.response.end(body);
     await until(body ? 2 : 1);
@@ -159,7 +143,7 @@ describe('ChatApiService.storeChat', () => {
 
   it('gives a recorded ApiException for 401 with an error object, then ends', async () => {
     const { until } = listenTo(ChatApiService.storeChat(conversation));
-    reply(await server.nextExchange(), 401, '{"error":"Invalid token"}');
+    reply(await backend.server.nextExchange(), 401, '{"error":"Invalid token"}');
     const [failure, end] = await until(2);
     expect(failure).toEqual({ error: expect.any(ApiException) });
     const exception = (failure as { error: ApiException }).error;
@@ -170,7 +154,7 @@ describe('ChatApiService.storeChat', () => {
 
   it('fails without an ApiException, recording nothing, for 502 with an HTML body', async () => {
     const { until } = listenTo(ChatApiService.storeChat(conversation));
-    reply(await server.nextExchange(), 502, '<html>Bad gateway</html>', 'text/html');
+    reply(await backend.server.nextExchange(), 502, '<html>Bad gateway</html>', 'text/html');
     const [failure, end] = await until(2);
     expect(failure).toEqual({ error: expect.any(SyntaxError) });
     expect(end).toBe('done');
@@ -179,7 +163,7 @@ describe('ChatApiService.storeChat', () => {
 
   it('delivers nothing more after a cancel, and the server sees the connection close', async () => {
     const { until, events, subscription } = listenTo(ChatApiService.storeChat(conversation));
-    const exchange = await server.nextExchange();
+    const exchange = await backend.server.nextExchange();
     streamReply(exchange);
     await writeChunk(exchange.response, 'Hello');
     await until(1);
@@ -194,7 +178,7 @@ describe('ChatApiService.storeChat', () => {
     const { events, subscription } = listenTo(ChatApiService.storeChat([Message.user('x', [])]));
     subscription.cancel();
     const { until } = listenTo(ChatApiService.storeChat([Message.user('after', [])]));
-    const exchange = await server.nextExchange();
+    const exchange = await backend.server.nextExchange();
     expect(JSON.parse(exchange.body.toString()).messages[0].text).toBe('after');
     reply(exchange, 200, '');
     await until(1);
@@ -228,7 +212,7 @@ describe('ChatApiService.storeFile', () => {
       (value) => ({ value }),
       (error: unknown) => ({ error }),
     );
-    const exchange = await server.nextExchange();
+    const exchange = await backend.server.nextExchange();
     reply(exchange, status, body);
     return { outcome: await result, exchange };
   }

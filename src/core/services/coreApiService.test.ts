@@ -1,7 +1,7 @@
-import { currentUser, resetAuth, signInCount } from '../platform/auth/testing';
+import { currentUser, signInCount } from '../platform/auth/testing';
 import { recordedErrors } from '../platform/crashReporter/testing';
 import { settings } from '../settings';
-import { reply, startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
+import { reply, startLoopbackServer, runLoopbackBackend } from '../../testing/loopbackServer';
 import { ApiException } from './apiException';
 import { ClientException } from './clientException';
 import { CoreApiService } from './coreApiService';
@@ -75,20 +75,11 @@ describe('CoreApiService.handleError', () => {
 });
 
 describe('requests to the backend', () => {
-  let server: LoopbackServer;
-
-  beforeAll(async () => {
-    server = await startLoopbackServer();
-    await resetAuth();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    jest.replaceProperty(settings, 'backendHost', server.host);
-  });
+  const backend = runLoopbackBackend();
 
   it('signs in once, then reuses the identity, sending its bare token', async () => {
     const first = CoreApiService.getConfig();
-    const firstExchange = await server.nextExchange();
+    const firstExchange = await backend.server.nextExchange();
     reply(firstExchange, 200, '{"b36b2c8a288a":true}');
     await expect(first).resolves.toEqual({ b36b2c8a288a: true });
     const user = currentUser();
@@ -96,7 +87,7 @@ describe('requests to the backend', () => {
     const uid = user!.uid;
 
     const second = CoreApiService.getConfig();
-    const secondExchange = await server.nextExchange();
+    const secondExchange = await backend.server.nextExchange();
     reply(secondExchange, 200, '{}');
     await second;
 
@@ -111,7 +102,7 @@ describe('requests to the backend', () => {
 
   it('sends the common headers with a GET of the configuration', async () => {
     const config = CoreApiService.getConfig();
-    const exchange = await server.nextExchange();
+    const exchange = await backend.server.nextExchange();
     reply(exchange, 200, '{"a6c48c86f2e0":[]}');
     await config;
     expect(exchange.method).toBe('GET');
@@ -131,14 +122,14 @@ describe('requests to the backend', () => {
     ['text that is not JSON', 'ok'],
   ])('fails getConfig when a 200 reply holds %s', async (_, body) => {
     const config = CoreApiService.getConfig();
-    reply(await server.nextExchange(), 200, body);
+    reply(await backend.server.nextExchange(), 200, body);
     await expect(config).rejects.toThrow();
     expect(recordedErrors()).toEqual([]);
   });
 
   it('fails getConfig with the recorded ApiException of an error reply', async () => {
     const config = CoreApiService.getConfig();
-    reply(await server.nextExchange(), 503, '{"error":"Down for maintenance"}');
+    reply(await backend.server.nextExchange(), 503, '{"error":"Down for maintenance"}');
     await expect(config).rejects.toEqual(new ApiException('Down for maintenance', 503));
     expect(recordedErrors()).toHaveLength(1);
   });
