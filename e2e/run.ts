@@ -110,7 +110,8 @@ async function main(): Promise<number> {
       quietly(
         'web-export',
         'npx',
-        ['expo', 'export', '--platform', 'web', '--output-dir', bundle],
+        // --clear: the bundler's cache would keep the settings (ports) of the previous run.
+        ['expo', 'export', '--platform', 'web', '--output-dir', bundle, '--clear'],
         {
           ...process.env,
           CI: 'true',

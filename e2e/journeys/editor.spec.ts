@@ -22,7 +22,7 @@ test('a long text opens in the editor, and its back button brings the edit home'
   await expect(expand).toBeVisible();
   await expand.click();
 
-  const editor = page.getByRole('textbox').filter({ visible: true });
+  const editor = page.getByLabel('Message text');
   await expect(editor).toHaveCount(1);
   await expect(editor).toHaveValue(LONG_TEXT);
   await expect(composer(page)).toBeHidden();

@@ -14,14 +14,14 @@ test('a message gets a streamed answer rendered as Markdown', async ({ page }, t
   await send.click();
 
   await expect(page.getByText('Show me a table and some code', { exact: true })).toBeVisible();
-  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Waiting for the reply' })).toBeVisible();
   await expect(composer(page)).toHaveValue('');
   await expect(composer(page)).not.toBeEditable();
   await expect(page.getByText('Introducing', { exact: true })).toBeHidden();
 
   reply.release();
   await expect(page.getByText(DEMO_ANSWER.heading, { exact: true })).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'Waiting for the reply' })).toHaveCount(0);
   await expect(composer(page)).not.toBeEditable();
 
   await expect(page.getByText(DEMO_ANSWER.ending)).toBeVisible();

@@ -24,10 +24,10 @@ test('an attached photo uploads, travels with the message by its uri, and opens 
     buffer: solidPng(64, 48, [220, 120, 40]),
   });
 
-  const thumbnail = page.getByRole('button', { name: 'Open image' });
+  const thumbnail = page.getByLabel('Open image');
   const badge = page.getByRole('button', { name: 'Remove attachment' });
   await expect(thumbnail).toBeVisible();
-  await expect(badge.getByRole('progressbar')).toBeVisible();
+  await expect(badge.locator('[role="progressbar"]')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Attach image' })).toBeHidden();
 
   const uploaded = page.waitForResponse(
@@ -38,7 +38,7 @@ test('an attached photo uploads, travels with the message by its uri, and opens 
     .file;
   expect(stored.mimeType).toBe('image/png');
   expect(stored.uri).not.toBe('');
-  await expect(badge.getByRole('progressbar')).toHaveCount(0);
+  await expect(badge.locator('[role="progressbar"]')).toHaveCount(0);
   await expect(badge).toBeVisible();
   await expect(thumbnail).toBeVisible();
 
@@ -69,7 +69,7 @@ test('an attached photo uploads, travels with the message by its uri, and opens 
   // The demo model lists the images it could resolve: the backend found the upload by its uri.
   await expect(page.getByText(demoCodeLine(4, 1), { exact: true })).toBeVisible();
   await expect(page.getByText(stored.uri, { exact: true })).toBeVisible();
-  const sentImage = page.getByRole('button', { name: 'Open image' });
+  const sentImage = page.getByLabel('Open image');
   await expect(sentImage).toHaveCount(1);
   await sentImage.click();
   await expect(back).toBeVisible();

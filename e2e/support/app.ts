@@ -32,9 +32,26 @@ export const test = base.extend<AppFixtures>({
     await provide(blocked);
     expect(blocked, 'requests that tried to leave the machine').toEqual([]);
   },
-  page: async ({ page, offMachineRequests }, provide) => {
+  page: async ({ page, offMachineRequests }, provide, testInfo) => {
     void offMachineRequests;
+    // The browser's own account of a failure is often the quickest explanation of it.
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    });
+    page.on('requestfailed', (request) =>
+      problems.push(
+        `request failed: ${request.method()} ${request.url()} ${request.failure()?.errorText}`,
+      ),
+    );
     await provide(page);
+    if (testInfo.status !== testInfo.expectedStatus && problems.length > 0) {
+      await testInfo.attach('browser-errors', {
+        body: problems.join('\n'),
+        contentType: 'text/plain',
+      });
+    }
   },
 });
 
