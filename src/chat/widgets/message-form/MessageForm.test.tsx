@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRef } from 'react';
-import { Modal } from 'react-native';
+import { FlatList, Modal } from 'react-native';
 
 import { recordedErrors } from '../../../core/platform/crashReporter/testing';
 import { queuePickResults, pickRequests } from '../../../core/platform/imagePicker/testing';
@@ -122,6 +122,22 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+describe('text field', () => {
+  it.each([
+    { brightness: 'light' as const, fill: palette.paper, hint: palette.stone },
+    { brightness: 'dark' as const, fill: palette.cocoa, hint: palette.mist },
+  ])(
+    'is filled $fill with a $hint hint under the $brightness theme',
+    ({ brightness, fill, hint }) => {
+      renderInStack(<MessageForm disabled={false} onSend={() => undefined} />, { brightness });
+      expect(field()).toHaveStyle({ backgroundColor: fill, borderRadius: 24 });
+      expect(field()).toHaveProp('placeholderTextColor', hint);
+      expect(field()).toHaveProp('multiline', true);
+      expect(field()).toHaveProp('autoCapitalize', 'none');
+    },
+  );
+});
+
 describe('send rules', () => {
   it.each([
     { name: 'blank text (spaces and line breaks)', text: '  \n \n  ', photos: [], sends: null },
@@ -188,6 +204,20 @@ describe('send rules', () => {
 });
 
 describe('attachments', () => {
+  it('scrolls the strip to its newest photo after every draw', async () => {
+    const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    await renderComposer();
+    await attachFromGallery('1.jpg', '2.jpg', '3.jpg');
+    nextFrame();
+    const afterAttaching = scrollToEnd.mock.calls.length;
+    expect(afterAttaching).toBeGreaterThan(0);
+    expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: true });
+
+    typeText('a caption');
+    expect(scrollToEnd.mock.calls.length).toBeGreaterThan(afterAttaching);
+    scrollToEnd.mockRestore();
+  });
+
   it('offers the attach button with 4 photos, not with 5, and again after a removal', async () => {
     await renderComposer();
     await attachFromGallery('1.jpg', '2.jpg', '3.jpg', '4.jpg');
