@@ -12,6 +12,8 @@ import { clearOpenedUrls } from './src/core/platform/urlLauncher/testing';
 // Platform services are swapped for their in-memory doubles; each double lives next to the
 // service as testing.ts and offers the test a way to look inside.
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// Worklets' own Jest stand-in: worklets run in place on the JS thread, so animated styles can be read.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('./src/core/platform/ads', () => jest.requireActual('./src/core/platform/ads/testing'));
 jest.mock('./src/core/platform/clipboard', () =>
   jest.requireActual('./src/core/platform/clipboard/testing'),

@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+
+import { palette } from '../theme/palette';
+import { useAppTheme } from '../theme/ThemeProvider';
+import { byBrightness } from '../theme/themes';
+import { SepiaAppBar } from '../widgets/SepiaAppBar';
+import { SepiaIconButton, SepiaIconButtonVariant } from '../widgets/SepiaIconButton';
+import { SepiaScaffold } from '../widgets/SepiaScaffold';
+import { ZoomableImage } from '../widgets/ZoomableImage';
+import type { RootScreenProps } from './routes';
+
+/**
+ * One local image, full screen and zoomable. The image runs under the top bar to the bottom
+ * edge; only the side insets are kept clear. The system back action pops it like the button.
+ */
+export function PreviewScreen({ navigation, route }: RootScreenProps<'Preview'>) {
+  const { brightness } = useAppTheme();
+  return (
+    <SepiaScaffold
+      appBar={
+        <SepiaAppBar
+          title=""
+          leading={
+            <SepiaIconButton
+              onPressed={() => navigation.goBack()}
+              icon="chevron-left"
+              variant={SepiaIconButtonVariant.primary}
+              accessibilityLabel="Back"
+            />
+          }
+        />
+      }
+      footer={<View />}
+      bodyBuilder={(insets) => (
+        <View
+          testID="preview-body"
+          style={[
+            styles.body,
+            {
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+              backgroundColor: byBrightness(brightness, palette.paper, palette.nightBrown),
+            },
+          ]}
+        >
+          <ZoomableImage uri={route.params.uri} accessibilityLabel="Image preview" />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});
