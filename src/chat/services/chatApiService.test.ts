@@ -107,14 +107,16 @@ describe('ChatApiService.storeChat', () => {
     expect(await until(3)).toEqual([{ data: 'a' }, { data: 'é' }, 'done']);
   });
 
-  it('fails after the text already delivered when 0xFF follows it', async () => {
+  it('fails after the text already delivered when 0xFF follows it, closing the connection', async () => {
     const { until } = listenTo(ChatApiService.storeChat(conversation));
     const exchange = await backend.server.nextExchange();
     streamReply(exchange);
     await writeChunk(exchange.response, 'Hello');
     await until(1);
-    exchange.response.end(Buffer.from([0xff]));
+    await writeChunk(exchange.response, Buffer.from([0xff]));
     const events = await until(3);
+    // The failed stream lets the connection go rather than wait for the rest of the reply.
+    await exchange.aborted;
     expect(events[0]).toEqual({ data: 'Hello' });
     expect(events[1]).toEqual({ error: expect.any(TypeError) });
     expect(events[2]).toBe('done');

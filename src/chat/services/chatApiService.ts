@@ -22,7 +22,13 @@ function streamChat(
 ): StreamSubscription {
   const abort = new AbortController();
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
-  const cancelled = () => abort.signal.aborted;
+  let isCancelled = false;
+  const cancelled = () => isCancelled;
+  // Leaves the rest of the reply unread and lets the connection go.
+  const release = () => {
+    abort.abort();
+    void reader?.cancel().catch(() => undefined);
+  };
 
   const run = async (): Promise<void> => {
     const uri = CoreApiService.makeUri('api/v1/anonymous/chat');
@@ -52,7 +58,7 @@ function streamChat(
     }
     const decoder = createUtf8Decoder();
     reader = response.body?.getReader();
-    if (reader && cancelled()) void reader.cancel().catch(() => undefined);
+    if (cancelled()) release();
     while (reader && !cancelled()) {
       let chunk: ReadableStreamReadResult<Uint8Array>;
       try {
@@ -76,6 +82,7 @@ function streamChat(
       if (!cancelled()) handlers.onDone();
     },
     (error: unknown) => {
+      release();
       if (cancelled()) return;
       handlers.onError(error);
       handlers.onDone();
@@ -84,9 +91,9 @@ function streamChat(
 
   return {
     cancel: () => {
-      if (cancelled()) return;
-      abort.abort();
-      void reader?.cancel().catch(() => undefined);
+      if (isCancelled) return;
+      isCancelled = true;
+      release();
     },
   };
 }

@@ -1,7 +1,6 @@
+/** Facts about the app and the device that every backend request carries. */
 import Constants from 'expo-constants';
 import { getLocales } from 'expo-localization';
-
-/** Facts about the app and the device that every backend request carries. */
 
 /** The version name from the app config: the bundle has no native version where this runs. */
 export function versionName(): string {
