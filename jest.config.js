@@ -9,9 +9,17 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       // The Firebase JS SDK ships some of its modules as .mjs, which the preset leaves untransformed.
-      transform: { '\\.mjs$': 'babel-jest' },
+      transform: {
+        '\\.mjs$': 'babel-jest',
+        // marked only needs its ES modules turned into CommonJS: the preset's regex rewrites
+        // break its emphasis rules under Jest (Metro's Hermes build leaves them intact).
+        'node_modules/marked/.+\\.js$': [
+          'babel-jest',
+          { configFile: false, babelrc: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
+        ],
+      },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|marked|mime|firebase|@firebase/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|marked|mime|firebase|@firebase/.*|micromark.*|mdast-util-.*|unist-util-.*|decode-named-character-reference|character-entities|devlop|ccount|escape-string-regexp|markdown-table|longest-streak|zwitch))',
       ],
     },
     {
