@@ -5,9 +5,6 @@ import { useConfigProvider } from '../core/providers/configScope';
 import { renderWithProviders } from './renderWithProviders';
 import { withConfig } from './withConfig';
 
-// The helper injects its own fetch; keep the backend client and Firebase out of it.
-jest.mock('../core/services/coreApiService', () => ({ CoreApiService: {} }));
-
 function Banner() {
   const config = useConfigProvider();
   return <Text>{`${config.isLoaded} ${config.getBool('b36b2c8a288a')}`}</Text>;

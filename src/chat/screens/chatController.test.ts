@@ -1,4 +1,5 @@
 import { Message } from '../models/message';
+import { ChatApiService } from '../services/chatApiService';
 import type { TextStream, TextStreamHandlers } from '../services/textStream';
 import { CHAT_ERROR_TEXT, ChatController } from './chatController';
 
@@ -332,6 +333,19 @@ describe('ChatController', () => {
       'user:More',
       'model:Sure',
     ]);
+  });
+
+  it('sends through the backend chat endpoint by default', async () => {
+    const reply = new FakeReply([]);
+    const storeChat = jest.spyOn(ChatApiService, 'storeChat').mockReturnValue(reply.stream);
+    const controller = new ChatController();
+    const hi = Message.user('Hi', []);
+
+    await controller.sendMessage(hi);
+
+    expect(storeChat).toHaveBeenCalledWith([hi]);
+    expect(reply.listenCount).toBe(1);
+    storeChat.mockRestore();
   });
 
   it('ends in the failed state when the request cannot even start', async () => {

@@ -6,10 +6,8 @@ import {
   seedPreference,
   storedPreferences,
 } from '../platform/preferences/testing';
+import { CoreApiService } from '../services/coreApiService';
 import { CONFIG_CACHE_KEY, CONFIG_REFRESH_PERIOD_MS, ConfigProvider } from './configProvider';
-
-// Every store here gets its fetch injected; keep the backend client and Firebase out of it.
-jest.mock('../services/coreApiService', () => ({ CoreApiService: {} }));
 
 const BANNER = 'b36b2c8a288a';
 const TIPS = 'a6c48c86f2e0';
@@ -112,6 +110,17 @@ describe('start-up', () => {
 });
 
 describe('remote fetch', () => {
+  it('fetches from the backend configuration endpoint by default', async () => {
+    const getConfig = jest.spyOn(CoreApiService, 'getConfig').mockResolvedValue({ [BANNER]: true });
+    const provider = new ConfigProvider();
+    providers.push(provider);
+    await settle();
+
+    expect(getConfig).toHaveBeenCalledTimes(1);
+    expect(provider.getBool(BANNER)).toBe(true);
+    getConfig.mockRestore();
+  });
+
   it('replaces the config as a whole, so a dropped key is gone in memory and in the cache', async () => {
     seedPreference(CONFIG_CACHE_KEY, JSON.stringify({ [BANNER]: false, [TIPS]: tips }));
     const fetched = { [BANNER]: true, other: { nested: [1, null, 'x'] } };
