@@ -3,6 +3,9 @@ import { join, resolve } from 'node:path';
 
 import type { FirebaseOptions } from './auth/tokenVerifier';
 
+/** Environment variables by name. */
+type Environment = Readonly<Record<string, string | undefined>>;
+
 /** Which model answers, with that model's own settings. */
 export type ModelSettings =
   | { provider: 'demo'; wordDelayMs: number }
@@ -39,7 +42,7 @@ const defaultEmulatorHost = '127.0.0.1:9099';
  * A "demo-" project defaults to the local Auth emulator, since such a project exists nowhere else;
  * an empty FIREBASE_AUTH_EMULATOR_HOST turns that off.
  */
-export function readSettings(env: NodeJS.ProcessEnv): BackendSettings {
+export function readSettings(env: Environment): BackendSettings {
   const projectId = text(env, 'FIREBASE_PROJECT_ID') ?? 'demo-brindle';
   const emulatorHost =
     env.FIREBASE_AUTH_EMULATOR_HOST === undefined
@@ -60,7 +63,7 @@ export function readSettings(env: NodeJS.ProcessEnv): BackendSettings {
   };
 }
 
-function modelSettings(env: NodeJS.ProcessEnv): ModelSettings {
+function modelSettings(env: Environment): ModelSettings {
   const provider = text(env, 'MODEL_PROVIDER') ?? 'demo';
   if (provider === 'demo') {
     return { provider, wordDelayMs: integer(env, 'DEMO_WORD_DELAY_MS', 30, 0) };
@@ -91,11 +94,11 @@ function isHttpUrl(value: string): boolean {
   }
 }
 
-function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+function text(env: Environment, name: string): string | undefined {
   return env[name]?.trim() || undefined;
 }
 
-function list(env: NodeJS.ProcessEnv, name: string): string[] | undefined {
+function list(env: Environment, name: string): string[] | undefined {
   const value = text(env, name);
   return value
     ?.split(',')
@@ -103,7 +106,7 @@ function list(env: NodeJS.ProcessEnv, name: string): string[] | undefined {
     .filter(Boolean);
 }
 
-function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+function integer(env: Environment, name: string, fallback: number, min: number): number {
   const value = text(env, name);
   if (value === undefined) return fallback;
   const parsed = Number(value);

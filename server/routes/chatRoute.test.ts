@@ -121,7 +121,6 @@ describe('POST /api/v1/anonymous/chat with a model that', () => {
   it('fails before its first piece: 502 with the failure text', async () => {
     const { server, token } = await start({
       name: 'broken',
-      // eslint-disable-next-line require-yield
       async *streamAnswer() {
         throw new UpstreamError('The model service answered with status 500');
       },

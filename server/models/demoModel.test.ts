@@ -1,0 +1,86 @@
+import type { StoredFile } from '../files/fileStore';
+import { DemoModel, demoAnswer } from './demoModel';
+import type { ChatTurn } from './modelProvider';
+
+const image: StoredFile = {
+  id: 'ab'.repeat(16),
+  uri: `brindle://files/${'ab'.repeat(16)}`,
+  mimeType: 'image/webp',
+  size: 2048,
+  path: '/nowhere',
+};
+
+const conversation: ChatTurn[] = [
+  { role: 'user', text: 'First question', files: [] },
+  { role: 'model', text: 'First answer', files: [] },
+  { role: 'user', text: '  What is in\nthis picture?  ', files: [image] },
+];
+
+async function collect(model: DemoModel, turns: ChatTurn[], signal = new AbortController().signal) {
+  const pieces: string[] = [];
+  for await (const piece of model.streamAnswer(turns, signal)) pieces.push(piece);
+  return pieces;
+}
+
+describe('the demo model', () => {
+  const answer = demoAnswer(conversation);
+
+  it.each([
+    ['a heading', /^## \S/m],
+    ['a list', /^- Messages in this conversation: 3$/m],
+    ['a table', /^\| # \| Type \| Size \| Reference \|\n\| --- \|/m],
+    ['a fenced code block', /^```json\n\{"messages":3,"words":5,"images":1\}\n```$/m],
+    ['a link', /\[[^\]]+\]\(https:\/\/[^)]+\)/],
+    ['the last user message, quoted', /^> What is in\n> this picture\?$/m],
+    ['its attachment', /^\| 1 \| image\/webp \| 2\.0 KB \| `brindle:\/\/files\/(ab){16}` \|$/m],
+  ])('answers with %s', (_case, pattern) => {
+    expect(answer).toMatch(pattern);
+  });
+
+  it('does not quote earlier messages', () => {
+    expect(answer).not.toContain('First question');
+  });
+
+  it('gives the same answer to the same conversation', () => {
+    expect(demoAnswer(structuredClone(conversation))).toBe(answer);
+  });
+
+  it('says so when there are no images', () => {
+    expect(demoAnswer([{ role: 'user', text: 'Hi', files: [] }])).toMatch(
+      /^\| – \| no images \| – \| – \|$/m,
+    );
+  });
+
+  it('streams the answer word by word', async () => {
+    const pieces = await collect(new DemoModel(0), conversation);
+    expect(pieces.join('')).toBe(answer);
+    expect(pieces.length).toBe(answer.trim().split(/\s+/).length);
+  });
+
+  it('waits the configured delay between words', async () => {
+    jest.useFakeTimers();
+    try {
+      const pieces = new DemoModel(1000).streamAnswer(conversation, new AbortController().signal);
+      const iterator = pieces[Symbol.asyncIterator]();
+      await iterator.next();
+      let second: IteratorResult<string> | undefined;
+      void iterator.next().then((result) => (second = result));
+      await jest.advanceTimersByTimeAsync(999);
+      expect(second).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(second).toEqual({ done: false, value: expect.any(String) });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('stops when the signal aborts', async () => {
+    const abort = new AbortController();
+    const pieces: string[] = [];
+    for await (const piece of new DemoModel(0).streamAnswer(conversation, abort.signal)) {
+      pieces.push(piece);
+      if (pieces.length === 3) abort.abort();
+    }
+    expect(pieces).toHaveLength(3);
+  });
+});

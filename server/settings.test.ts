@@ -1,0 +1,81 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('defaults to the local development stack', () => {
+    expect(readSettings({})).toEqual({
+      port: 8787,
+      host: '127.0.0.1',
+      configFile: join(__dirname, 'config', 'default.json'),
+      dataDir: join(tmpdir(), 'brindle-backend'),
+      maxUploadBytes: 20 * 1024 * 1024,
+      corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'],
+      rateLimitPerMinute: 60,
+      firebase: { projectId: 'demo-brindle', authEmulatorHost: '127.0.0.1:9099' },
+      model: { provider: 'demo', wordDelayMs: 30 },
+    });
+  });
+
+  it('reads every setting', () => {
+    const settings = readSettings({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      CONFIG_FILE: '/etc/brindle/config.json',
+      DATA_DIR: '/var/lib/brindle',
+      MAX_UPLOAD_BYTES: '1000',
+      CORS_ORIGINS: ' https://app.example , http://localhost:3000,',
+      RATE_LIMIT_PER_MINUTE: '5',
+      FIREBASE_PROJECT_ID: 'brindle-prod',
+      MODEL_PROVIDER: 'openai-compatible',
+      OPENAI_BASE_URL: 'https://api.example/v1',
+      OPENAI_MODEL: 'vision-1',
+      OPENAI_API_KEY: 'sk-test',
+      OPENAI_TIMEOUT_MS: '2000',
+    });
+    expect(settings).toEqual({
+      port: 9000,
+      host: '0.0.0.0',
+      configFile: '/etc/brindle/config.json',
+      dataDir: '/var/lib/brindle',
+      maxUploadBytes: 1000,
+      corsOrigins: ['https://app.example', 'http://localhost:3000'],
+      rateLimitPerMinute: 5,
+      firebase: { projectId: 'brindle-prod', authEmulatorHost: undefined },
+      model: {
+        provider: 'openai-compatible',
+        baseUrl: 'https://api.example/v1',
+        model: 'vision-1',
+        apiKey: 'sk-test',
+        timeoutMs: 2000,
+      },
+    });
+  });
+
+  it.each([
+    ['an emulator address', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9199' }, '127.0.0.1:9199'],
+    ['an empty emulator address', { FIREBASE_AUTH_EMULATOR_HOST: '' }, undefined],
+  ])('takes %s as given', (_case, env, authEmulatorHost) => {
+    expect(readSettings(env).firebase.authEmulatorHost).toBe(authEmulatorHost);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ MAX_UPLOAD_BYTES: '0' }, /MAX_UPLOAD_BYTES/],
+    [{ RATE_LIMIT_PER_MINUTE: '1.5' }, /RATE_LIMIT_PER_MINUTE/],
+    [{ DEMO_WORD_DELAY_MS: '-1' }, /DEMO_WORD_DELAY_MS/],
+    [{ MODEL_PROVIDER: 'gpt' }, /MODEL_PROVIDER/],
+    [{ MODEL_PROVIDER: 'openai-compatible' }, /OPENAI_MODEL/],
+    [
+      { MODEL_PROVIDER: 'openai-compatible', OPENAI_MODEL: 'm', OPENAI_BASE_URL: 'file:///x' },
+      /OPENAI_BASE_URL/,
+    ],
+    [
+      { MODEL_PROVIDER: 'openai-compatible', OPENAI_MODEL: 'm', OPENAI_BASE_URL: 'not a url' },
+      /OPENAI_BASE_URL/,
+    ],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});
