@@ -13,15 +13,19 @@ export const initializeAds: InitializeAds = async () => {
 
 export const loadInterstitial: LoadInterstitial = (adUnitId, { onLoaded, onFailed }) => {
   const native = MobileInterstitialAd.createForAdRequest(adUnitId);
-  // destroy() also drops the listeners and frees the native ad, so it serves for both a failed
-  // load and a released ad.
+  // destroy() drops the listeners and frees the native ad, so it serves for a failed load and for
+  // a released ad alike. The outcome of show() is deliberately not examined.
   const ad: InterstitialAd = {
     show: () => {
       native.show().catch(() => undefined);
     },
     release: () => native.destroy(),
   };
-  native.addAdEventListener(AdEventType.LOADED, () => onLoaded(ad));
+  native.addAdEventListener(AdEventType.LOADED, () => {
+    // ERROR also reports failures to show; only the load's outcome is reported, and only once.
+    native.removeAllListeners();
+    onLoaded(ad);
+  });
   native.addAdEventListener(AdEventType.ERROR, (error) => {
     native.destroy();
     onFailed(error);
