@@ -34,6 +34,7 @@ test('a failed reply shows the error row, blocks the composer, and retry brings 
 
   await expect(page.getByText(DEMO_ANSWER.ending)).toBeVisible();
   await expect(page.getByText('Oops! Something went wrong.', { exact: true })).toHaveCount(0);
-  await expect(page.getByText('Will this work?', { exact: true })).toHaveCount(1);
+  // The demo model counts what it was sent: the failed placeholder did not go along.
+  await expect(page.getByText('Messages in this conversation: 1', { exact: true })).toBeVisible();
   await expect(composer(page)).toBeEditable();
 });

@@ -74,6 +74,7 @@ test('an attached photo uploads, travels with the message by its uri, and opens 
   await sentImage.click();
   await expect(back).toBeVisible();
   await back.click();
-  await expect(page.getByText('What colour is this?', { exact: true })).toBeVisible();
+  await expect(back).toBeHidden();
+  await expect(sentImage).toBeVisible();
   await expect(composer(page)).toBeEditable();
 });
