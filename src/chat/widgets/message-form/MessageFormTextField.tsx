@@ -1,4 +1,5 @@
-import { StyleSheet, TextInput } from 'react-native';
+import { useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useObservable } from '../../../core/providers/modelScope';
 import { palette } from '../../../core/theme/palette';
@@ -10,6 +11,11 @@ import type { TextController } from './textController';
 const MAX_VISIBLE_LINES = 4;
 const PADDING_HORIZONTAL = 16;
 const PADDING_VERTICAL = 12;
+/** As tall as the icon buttons beside it, so a one-line field lines up with them. */
+const MIN_HEIGHT = 48;
+
+/** A browser's text area does not grow with its text; an invisible copy of the text measures it. */
+const measuresWithMirror = Platform.OS === 'web';
 
 export interface MessageFormTextFieldProps {
   controller: TextController;
@@ -28,43 +34,77 @@ export function MessageFormTextField({
 }: MessageFormTextFieldProps) {
   useObservable(controller);
   const { brightness, text } = useAppTheme();
+  const [mirrorHeight, setMirrorHeight] = useState<number | null>(null);
   const maxHeight = text.bodyMedium.lineHeight * MAX_VISIBLE_LINES + PADDING_VERTICAL * 2;
+  const height =
+    measuresWithMirror && mirrorHeight !== null
+      ? Math.min(Math.max(mirrorHeight, MIN_HEIGHT), maxHeight)
+      : undefined;
   return (
-    <TextInput
-      value={controller.text}
-      onChangeText={(next) => {
-        controller.setText(next);
-        onChanged();
-      }}
-      onLayout={(event) => {
-        const { width, height } = event.nativeEvent.layout;
-        onLayoutSize({ width, height });
-      }}
-      placeholder="Type to start chatting..."
-      placeholderTextColor={byBrightness(brightness, palette.stone, palette.mist)}
-      multiline
-      submitBehavior="newline"
-      editable={!readOnly}
-      autoCorrect
-      spellCheck
-      autoCapitalize="none"
-      autoFocus={false}
-      textAlignVertical="top"
-      underlineColorAndroid="transparent"
-      style={[
-        text.bodyMedium,
-        styles.field,
-        { maxHeight, backgroundColor: byBrightness(brightness, palette.paper, palette.cocoa) },
-      ]}
-    />
+    <View style={styles.slot}>
+      {measuresWithMirror ? (
+        <Text
+          aria-hidden
+          pointerEvents="none"
+          style={[text.bodyMedium, styles.padding, styles.mirror]}
+          onLayout={(event) => setMirrorHeight(event.nativeEvent.layout.height)}
+        >
+          {/* A trailing line break still makes a line, as it does in the field. */}
+          {`${controller.text} `}
+        </Text>
+      ) : null}
+      <TextInput
+        value={controller.text}
+        onChangeText={(next) => {
+          controller.setText(next);
+          onChanged();
+        }}
+        onLayout={(event) => {
+          const { width, height: laidOut } = event.nativeEvent.layout;
+          onLayoutSize({ width, height: laidOut });
+        }}
+        placeholder="Type to start chatting..."
+        placeholderTextColor={byBrightness(brightness, palette.stone, palette.mist)}
+        multiline
+        submitBehavior="newline"
+        editable={!readOnly}
+        autoCorrect
+        spellCheck
+        autoCapitalize="none"
+        autoFocus={false}
+        textAlignVertical="top"
+        underlineColorAndroid="transparent"
+        style={[
+          text.bodyMedium,
+          styles.padding,
+          styles.field,
+          {
+            height,
+            maxHeight,
+            backgroundColor: byBrightness(brightness, palette.paper, palette.cocoa),
+          },
+        ]}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  field: {
+  slot: {
     flex: 1,
-    borderRadius: 24,
+  },
+  padding: {
     paddingHorizontal: PADDING_HORIZONTAL,
     paddingVertical: PADDING_VERTICAL,
+  },
+  field: {
+    minHeight: MIN_HEIGHT,
+    borderRadius: 24,
+  },
+  mirror: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    opacity: 0,
   },
 });
