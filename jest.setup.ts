@@ -1,3 +1,4 @@
+import 'react-native-gesture-handler/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { resetAds } from './src/core/platform/ads/testing';
@@ -5,6 +6,7 @@ import { resetAppInfo } from './src/core/platform/appInfo/testing';
 import { clearCopiedTexts } from './src/core/platform/clipboard/testing';
 import { clearRecordedErrors } from './src/core/platform/crashReporter/testing';
 import { resetImagePicker } from './src/core/platform/imagePicker/testing';
+import { resetKeyboard } from './src/core/platform/keyboard/testing';
 import { resetPreferences } from './src/core/platform/preferences/testing';
 import { resetToasts } from './src/core/platform/toast/testing';
 import { clearOpenedUrls } from './src/core/platform/urlLauncher/testing';
@@ -20,6 +22,9 @@ jest.mock('./src/core/platform/clipboard', () =>
 );
 jest.mock('./src/core/platform/crashReporter', () =>
   jest.requireActual('./src/core/platform/crashReporter/testing'),
+);
+jest.mock('./src/core/platform/keyboard', () =>
+  jest.requireActual('./src/core/platform/keyboard/testing'),
 );
 jest.mock('./src/core/platform/appInfo', () =>
   jest.requireActual('./src/core/platform/appInfo/testing'),
@@ -50,6 +55,7 @@ beforeEach(() => {
   resetAppInfo();
   clearCopiedTexts();
   clearRecordedErrors();
+  resetKeyboard();
   resetPreferences();
   clearOpenedUrls();
   resetImagePicker();

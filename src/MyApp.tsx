@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRef, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChatScreen } from './chat/screens/ChatScreen';
 import type { MessageFormHandle } from './chat/widgets/message-form/MessageForm';
+import { KeyboardHost } from './core/platform/keyboard';
 import { AdsProvider } from './core/providers/adsProvider';
 import { adsScope } from './core/providers/adsScope';
 import { ConfigProvider } from './core/providers/configProvider';
@@ -32,8 +32,8 @@ export function MyApp() {
   const fontsReady = useAppFonts();
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <KeyboardProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <KeyboardHost>
           <ThemeProvider>
             <adsScope.Provider create={() => new AdsProvider()}>
               <configScope.Provider create={() => new ConfigProvider()}>
@@ -42,7 +42,7 @@ export function MyApp() {
               </configScope.Provider>
             </adsScope.Provider>
           </ThemeProvider>
-        </KeyboardProvider>
+        </KeyboardHost>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
