@@ -1,7 +1,8 @@
 import { composer, expect, openChat, sendMessage, test } from '../support/app';
+import { solidPng } from '../support/png';
 import { DEMO_ANSWER, SERVED_TIPS } from '../support/stack';
 
-test('clear all empties the conversation and the composer and brings the introduction back', async ({
+test('clear all empties the conversation, the draft and its photo, and brings the introduction back', async ({
   page,
 }) => {
   await openChat(page);
@@ -9,6 +10,19 @@ test('clear all empties the conversation and the composer and brings the introdu
   await expect(page.getByText(DEMO_ANSWER.ending)).toBeVisible();
   await expect(page.getByText('Introducing', { exact: true })).toBeHidden();
   await composer(page).fill('A draft that goes too');
+  await page.getByRole('button', { name: 'Attach image' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose from Gallery', { exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'draft.png',
+    mimeType: 'image/png',
+    buffer: solidPng(16, 16, [40, 120, 220]),
+  });
+  const pending = page.getByRole('button', { name: 'Remove attachment' });
+  await expect(pending).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Attach image' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Clear all' }).click();
 
@@ -17,6 +31,8 @@ test('clear all empties the conversation and the composer and brings the introdu
   await expect(page.getByText('Something to forget', { exact: true })).toHaveCount(0);
   await expect(page.getByText(DEMO_ANSWER.ending)).toHaveCount(0);
   await expect(composer(page)).toHaveValue('');
+  await expect(pending).toHaveCount(0);
+  await expect(page.getByLabel('Open image')).toHaveCount(0);
   await expect(composer(page)).toBeEditable();
   await expect(page.getByRole('button', { name: 'Send' })).toBeHidden();
 });

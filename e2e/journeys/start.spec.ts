@@ -10,7 +10,7 @@ declare global {
 
 test('the splash gives way to the chat screen, whose tips come from the backend and swipe', async ({
   page,
-}) => {
+}, testInfo) => {
   // Watches the DOM from the first node on, so the short-lived splash cannot be missed.
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -29,6 +29,12 @@ test('the splash gives way to the chat screen, whose tips come from the backend 
   expect(await page.evaluate(() => window.brindleScreens)).toEqual(['splash', 'chat']);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(composer(page)).toBeEditable();
+  // The theme follows the system's colour scheme: the title is white only on the dark theme.
+  const titleColour = await page
+    .getByText('Brindle', { exact: true })
+    .evaluate((title) => getComputedStyle(title).color);
+  if (testInfo.project.use.colorScheme === 'dark') expect(titleColour).toBe('rgb(255, 255, 255)');
+  else expect(titleColour).not.toBe('rgb(255, 255, 255)');
 
   await expect(page.getByText('Introducing', { exact: true })).toBeVisible();
   const [first, second] = SERVED_TIPS;
