@@ -1,0 +1,2 @@
+// A browser resizes the page itself around its keyboard, so there is nothing to follow.
+export { dismissKeyboard, KeyboardHost, useKeyboardHeight } from './index';

@@ -1,0 +1,41 @@
+import { Fragment, useSyncExternalStore } from 'react';
+
+import type { KeyboardHostComponent, UseKeyboardHeight } from './index';
+
+let height = 0;
+let dismissals = 0;
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Test double: the keyboard is as high as the test last said (wrap the call in act). */
+export const useKeyboardHeight: UseKeyboardHeight = () =>
+  useSyncExternalStore(
+    subscribe,
+    () => height,
+    () => height,
+  );
+
+export const KeyboardHost: KeyboardHostComponent = Fragment;
+
+export function dismissKeyboard(): void {
+  dismissals += 1;
+  setKeyboardHeight(0);
+}
+
+export function setKeyboardHeight(value: number): void {
+  height = value;
+  listeners.forEach((listener) => listener());
+}
+
+export function keyboardDismissals(): number {
+  return dismissals;
+}
+
+export function resetKeyboard(): void {
+  dismissals = 0;
+  setKeyboardHeight(0);
+}
