@@ -7,12 +7,13 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import type { SpawnOptions } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { DEMO_PROJECT_ID, startAuthEmulator } from '../scripts/lib/authEmulator';
 import { freePort } from '../scripts/lib/freePort';
-import { ProcessGroup, run } from '../scripts/lib/processes';
+import { ProcessGroup } from '../scripts/lib/processes';
 import { findChromium } from './support/chromium';
 import { ENV, NEW_VERSION_KEY, SERVED_TIPS, TIPS_KEY, UPDATE_URL } from './support/stack';
 import { serveStatic } from './support/staticServer';
@@ -48,11 +49,34 @@ async function waitForBackend(url: string, exited: () => boolean): Promise<void>
   throw new Error(`the backend did not answer at ${url} within 60 s`);
 }
 
+/**
+ * Runs a command to its end inside the group, so that an interrupted run stops it too (it runs
+ * in a process group of its own, which a Ctrl-C in the terminal would not reach).
+ */
+function runInGroup(
+  group: ProcessGroup,
+  command: string,
+  args: string[],
+  options: SpawnOptions,
+): Promise<number> {
+  return new Promise((done) => {
+    const child = group.start(command, args, { cwd: root, ...options });
+    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
+    child.on('error', () => done(127));
+  });
+}
+
 /** Runs a chatty build step with its output in a log file, shown only when the step fails. */
-async function quietly(name: string, command: string, args: string[], env: NodeJS.ProcessEnv) {
+async function quietly(
+  group: ProcessGroup,
+  name: string,
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+) {
   const logFile = join(artifacts, `${name}.log`);
   const fd = openSync(logFile, 'w');
-  const code = await run(command, args, { cwd: root, env, stdio: ['ignore', fd, fd] });
+  const code = await runInGroup(group, command, args, { env, stdio: ['ignore', fd, fd] });
   closeSync(fd);
   if (code !== 0) {
     console.error(readFileSync(logFile, 'utf8'));
@@ -64,7 +88,16 @@ async function main(): Promise<number> {
   const started = Date.now();
   const group = new ProcessGroup();
   const work = mkdtempSync(join(tmpdir(), 'brindle-e2e-'));
-  group.onStop(async () => rmSync(work, { recursive: true, force: true }));
+  const removeWork = () => rmSync(work, { recursive: true, force: true, maxRetries: 5 });
+  // On an interrupt this is the only removal, racing the children's exit; a normal end removes
+  // the folder again once they have stopped.
+  group.onStop(async () => {
+    try {
+      removeWork();
+    } catch {
+      // a child was still writing into it
+    }
+  });
   try {
     const chromium = findChromium();
     mkdirSync(artifacts, { recursive: true });
@@ -108,6 +141,7 @@ async function main(): Promise<number> {
     const bundle = join(work, 'web');
     await Promise.all([
       quietly(
+        group,
         'web-export',
         'npx',
         // --clear: the bundler's cache would keep the settings (ports) of the previous run.
@@ -132,7 +166,8 @@ async function main(): Promise<number> {
       `serving the bundle on ${site.origin}; stack ready in ${Math.round((Date.now() - started) / 1000)} s`,
     );
 
-    return await run(
+    return await runInGroup(
+      group,
       bin('playwright'),
       ['test', '--config', join(root, 'e2e', 'playwright.config.ts'), ...process.argv.slice(2)],
       {
@@ -151,6 +186,7 @@ async function main(): Promise<number> {
     return 1;
   } finally {
     await group.stopAll();
+    removeWork();
   }
 }
 
