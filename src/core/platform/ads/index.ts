@@ -21,10 +21,5 @@ export interface InterstitialLoadCallbacks {
 export type InitializeAds = () => Promise<void>;
 export type LoadInterstitial = (adUnitId: string, callbacks: InterstitialLoadCallbacks) => void;
 
-/** Starts the ads service; the result of the ad networks' start is not needed. */
-export const initializeAds: InitializeAds = async () => undefined;
-
-/** Starts loading an interstitial with a default request (no targeting). */
-export const loadInterstitial: LoadInterstitial = (_adUnitId, { onFailed }) => {
-  queueMicrotask(() => onFailed(new Error('Interstitial ads are not available on this platform.')));
-};
+// The twins re-export from this file, never from './index', which would resolve to themselves.
+export { initializeAds, loadInterstitial } from './unavailableAds';

@@ -1,2 +1,2 @@
 export type { InterstitialAd, InterstitialLoadCallbacks } from './index';
-export { initializeAds, loadInterstitial } from './index';
+export { initializeAds, loadInterstitial } from './unavailableAds';

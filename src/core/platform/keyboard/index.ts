@@ -1,5 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
-import { Keyboard } from 'react-native';
+import type { ReactNode } from 'react';
 
 /**
  * The on-screen keyboard: how far it reaches up from the bottom of the window, and a way to
@@ -10,11 +9,6 @@ export type UseKeyboardHeight = () => number;
 /** Mounted once at the root, above everything that reads the keyboard height. */
 export type KeyboardHostComponent = (props: { children: ReactNode }) => ReactNode;
 
-/** Closes the keyboard by taking the focus from whichever text field holds it. */
-export function dismissKeyboard(): void {
-  Keyboard.dismiss();
-}
-
-export const useKeyboardHeight: UseKeyboardHeight = () => 0;
-
-export const KeyboardHost: KeyboardHostComponent = Fragment;
+// The twins re-export from these files, never from './index', which would resolve to themselves.
+export { dismissKeyboard } from './dismissKeyboard';
+export { KeyboardHost, useKeyboardHeight } from './fixedWindow';

@@ -1,2 +1,3 @@
 // A browser resizes the page itself around its keyboard, so there is nothing to follow.
-export { dismissKeyboard, KeyboardHost, useKeyboardHeight } from './index';
+export { dismissKeyboard } from './dismissKeyboard';
+export { KeyboardHost, useKeyboardHeight } from './fixedWindow';
