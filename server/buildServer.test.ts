@@ -203,3 +203,27 @@ describe('start-up', () => {
     await expect(buildServer({ ...options(emulator), configFile })).rejects.toThrow();
   });
 });
+
+describe('when the Auth emulator cannot be reached', () => {
+  const realHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  let server: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    token = await signUp();
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = '127.0.0.1:1';
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server.close();
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = realHost;
+  });
+
+  it('answers 502 rather than calling a good token bad', async () => {
+    const response = await fetch(`${server.url}/api/v1/config`, {
+      headers: { authorization: token },
+    });
+    expect(response.status).toBe(502);
+    expect(await response.json()).toEqual({ error: 'The sign-in could not be checked' });
+  });
+});

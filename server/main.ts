@@ -12,7 +12,7 @@ function modelProvider(settings: ModelSettings): ModelProvider {
   return new OpenAiCompatibleModel(settings);
 }
 
-function describe(settings: BackendSettings): string {
+function summary(settings: BackendSettings): string {
   const model =
     settings.model.provider === 'demo'
       ? 'demo'
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
     logger: true,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
-  console.log(`Brindle backend listening on ${address} (${describe(settings)})`);
+  console.log(`Brindle backend listening on ${address} (${summary(settings)})`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
