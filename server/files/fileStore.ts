@@ -26,7 +26,7 @@ const uriPrefix = 'brindle://files/';
 const idPattern = /^[0-9a-f]{32}$/;
 
 /** The reference a client gets for a stored file; opaque to it, resolvable only here. */
-export function fileUri(id: string): string {
+function fileUri(id: string): string {
   return `${uriPrefix}${id}`;
 }
 

@@ -97,6 +97,19 @@ describe('POST /api/v1/anonymous/files', () => {
     expect(await response.json()).toEqual({ error: 'Expected one multipart part named "file"' });
   });
 
+  it('refuses a text field in front of the file with 400', async () => {
+    const form = new FormData();
+    form.append('note', 'hello');
+    form.append('file', new Blob([new Uint8Array(imageFixtures[0].bytes)]), 'photo.jpg');
+    const response = await fetch(`${server.url}/api/v1/anonymous/files`, {
+      method: 'POST',
+      headers: { authorization: token },
+      body: form,
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: 'Expected one multipart part named "file"' });
+  });
+
   it('refuses a body that is not multipart with 415', async () => {
     const response = await fetch(`${server.url}/api/v1/anonymous/files`, {
       method: 'POST',
