@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { SepiaAppBar } from '../widgets/SepiaAppBar';
@@ -35,14 +35,18 @@ export function TextEditorScreen({ route }: RootScreenProps<'TextEditor'>) {
       }
       footer={<View />}
       bodyBuilder={(insets) => (
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{
-            paddingTop: insets.top + MARGIN,
-            paddingBottom: insets.bottom + MARGIN,
-            paddingLeft: insets.left + MARGIN,
-            paddingRight: insets.right + MARGIN,
-          }}
+        // The field fills the body and scrolls itself, so any length of text fits, and a tap
+        // anywhere below the text still lands in the field.
+        <View
+          style={[
+            styles.body,
+            {
+              paddingTop: insets.top + MARGIN,
+              paddingBottom: insets.bottom + MARGIN,
+              paddingLeft: insets.left + MARGIN,
+              paddingRight: insets.right + MARGIN,
+            },
+          ]}
         >
           <TextInput
             value={text}
@@ -53,20 +57,23 @@ export function TextEditorScreen({ route }: RootScreenProps<'TextEditor'>) {
             spellCheck
             autoCapitalize="none"
             autoFocus={false}
-            scrollEnabled={false}
             textAlignVertical="top"
             underlineColorAndroid="transparent"
             accessibilityLabel="Message text"
             style={[textTheme.bodyMedium, styles.field]}
           />
-        </ScrollView>
+        </View>
       )}
     />
   );
 }
 
 const styles = StyleSheet.create({
+  body: {
+    flex: 1,
+  },
   field: {
+    flex: 1,
     padding: 0,
   },
 });
