@@ -30,6 +30,7 @@ export function SepiaAppBar({ title, leading, trailing }: SepiaAppBarProps) {
   const safeArea = useSafeAreaInsets();
   return (
     <View
+      testID="sepia-app-bar"
       style={[
         styles.panel,
         {

@@ -16,6 +16,7 @@ export function SepiaFooter({ children }: { children: ReactNode }) {
   const safeArea = useSafeAreaInsets();
   return (
     <View
+      testID="sepia-footer"
       style={[
         styles.panel,
         { backgroundColor: byBrightness(brightness, palette.white, palette.inkBrown) },
