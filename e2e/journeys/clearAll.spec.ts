@@ -1,4 +1,4 @@
-import { composer, expect, openChat, sendMessage, test } from '../support/app';
+import { attachPhoto, composer, expect, openChat, sendMessage, test } from '../support/app';
 import { solidPng } from '../support/png';
 import { DEMO_ANSWER, SERVED_TIPS } from '../support/stack';
 
@@ -10,16 +10,7 @@ test('clear all empties the conversation, the draft and its photo, and brings th
   await expect(page.getByText(DEMO_ANSWER.ending)).toBeVisible();
   await expect(page.getByText('Introducing', { exact: true })).toBeHidden();
   await composer(page).fill('A draft that goes too');
-  await page.getByRole('button', { name: 'Attach image' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Choose from Gallery', { exact: true }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'draft.png',
-    mimeType: 'image/png',
-    buffer: solidPng(16, 16, [40, 120, 220]),
-  });
+  await attachPhoto(page, 'draft.png', solidPng(16, 16, [40, 120, 220]));
   const pending = page.getByRole('button', { name: 'Remove attachment' });
   await expect(pending).toBeVisible();
   await expect(page.getByRole('button', { name: 'Attach image' })).toBeVisible();

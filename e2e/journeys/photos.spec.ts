@@ -1,4 +1,4 @@
-import { composer, expect, holdRequests, openChat, test } from '../support/app';
+import { attachPhoto, composer, expect, holdRequests, openChat, test } from '../support/app';
 import { solidPng } from '../support/png';
 import { DEMO_ANSWER, demoCodeLine, PATHS } from '../support/stack';
 
@@ -10,25 +10,18 @@ test('an attached photo uploads, travels with the message by its uri, and opens 
   page,
 }) => {
   await openChat(page);
-  await page.getByRole('button', { name: 'Attach image' }).click();
-  await expect(page.getByText('Take Photo', { exact: true })).toBeVisible();
-
+  await composer(page).fill('What colour is this?');
+  const send = page.getByRole('button', { name: 'Send' });
+  await expect(send).toBeVisible();
   const upload = await holdRequests(page, PATHS.files);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Choose from Gallery', { exact: true }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'sunset.png',
-    mimeType: 'image/png',
-    buffer: solidPng(64, 48, [220, 120, 40]),
-  });
+  await attachPhoto(page, 'sunset.png', solidPng(64, 48, [220, 120, 40]));
 
   const thumbnail = page.getByLabel('Open image');
   const badge = page.getByRole('button', { name: 'Remove attachment' });
   await expect(thumbnail).toBeVisible();
   await expect(badge.locator('[role="progressbar"]')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Attach image' })).toBeHidden();
+  await expect(send).toBeHidden();
 
   const uploaded = page.waitForResponse(
     (response) => response.url().endsWith(PATHS.files) && response.request().method() === 'POST',
@@ -40,6 +33,7 @@ test('an attached photo uploads, travels with the message by its uri, and opens 
   expect(stored.uri).not.toBe('');
   await expect(badge.locator('[role="progressbar"]')).toHaveCount(0);
   await expect(badge).toBeVisible();
+  await expect(send).toBeVisible();
   await expect(thumbnail).toBeVisible();
 
   await thumbnail.click();
@@ -50,11 +44,11 @@ test('an attached photo uploads, travels with the message by its uri, and opens 
   await expect(composer(page)).toBeVisible();
   await expect(thumbnail).toBeVisible();
 
-  await composer(page).fill('What colour is this?');
+  await expect(composer(page)).toHaveValue('What colour is this?');
   const sent = page.waitForRequest(
     (request) => request.url().endsWith(PATHS.chat) && request.method() === 'POST',
   );
-  await page.getByRole('button', { name: 'Send' }).click();
+  await send.click();
   const body = (await sent).postDataJSON() as ChatBody;
   expect(body.messages).toEqual([
     {

@@ -107,3 +107,12 @@ export async function holdRequests(page: Page, path: string): Promise<{ release:
   });
   return { release };
 }
+
+/** Attaches a photo as a person does: the attach button, "Choose from Gallery", the file chooser. */
+export async function attachPhoto(page: Page, name: string, png: Buffer): Promise<void> {
+  await page.getByRole('button', { name: 'Attach image' }).click();
+  await expect(page.getByText('Take Photo', { exact: true })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose from Gallery', { exact: true }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
+}
