@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import { startAuthEmulator } from './lib/authEmulator';
 import { ProcessGroup } from './lib/processes';
 
@@ -35,7 +37,8 @@ async function main(): Promise<void> {
     EXPO_PUBLIC_BACKEND_HOST: `127.0.0.1:${BACKEND_PORT}`,
     EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
   };
-  group.start('npx', ['tsx', 'server/main.ts'], { env });
+  // tsx itself, not npx: npx does not pass the stop signal on to the backend.
+  group.start(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], { env });
   await waitForBackend(`http://127.0.0.1:${BACKEND_PORT}/api/v1/config`);
 
   console.log(`
@@ -49,7 +52,7 @@ Open the app:
                       adb reverse tcp:${BACKEND_PORT} tcp:${BACKEND_PORT}
                       adb reverse tcp:${EMULATOR_PORT} tcp:${EMULATOR_PORT}
 `);
-  const expo = group.start('npx', ['expo', 'start'], { env, detached: false });
+  const expo = group.start(join('node_modules', '.bin', 'expo'), ['start'], { env, detached: false });
   expo.on('exit', () => {
     void group.stopAll().then(() => process.exit(0));
   });
