@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StatusBar, Text } from 'react-native';
 
 import type { JsonObject } from '../models/json';
 import { openedUrls } from '../platform/urlLauncher/testing';
@@ -75,6 +75,14 @@ describe('SepiaAppBar', () => {
     await renderBar({}, brightness);
     const panel = screen.getByTestId('sepia-app-bar');
     expect(panel).toHaveStyle({ backgroundColor: fill });
+  });
+
+  it.each([
+    ['light', 'dark-content'],
+    ['dark', 'light-content'],
+  ] as const)('under %s sets the status bar to %s', async (brightness, barStyle) => {
+    await renderBar({}, brightness);
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe(barStyle);
   });
 
   it.each(bannerCases)('with $flag the banner is shown: $shown', async ({ config, shown }) => {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,7 +35,12 @@ export function SepiaScaffold({ appBar, footer, bodyBuilder }: SepiaScaffoldProp
 
   // The page ends at the keyboard's top edge, so whatever part of the bottom safe area the
   // keyboard covers no longer needs to be kept clear below the page's content.
-  const pageInsets = { ...screenInsets, bottom: Math.max(0, screenInsets.bottom - keyboardHeight) };
+  const pageBottom = Math.max(0, screenInsets.bottom - keyboardHeight);
+  // Kept stable, so a new panel height does not re-render everything that reads the safe area.
+  const pageInsets = useMemo(
+    () => ({ ...screenInsets, bottom: pageBottom }),
+    [screenInsets, pageBottom],
+  );
   const insets: BodyInsets = {
     left: pageInsets.left,
     // A panel that measures 0 (an empty box, or not measured yet) leaves the safe area to clear.
