@@ -1,10 +1,2 @@
-import { Linking } from 'react-native';
-
-import type { OpenUrl } from './index';
-
-/** Hands the URL to Android, which picks the app that shows it. */
-export const openUrl: OpenUrl = (url) => {
-  // Nothing is done with the result; the rejection is swallowed so it never becomes an
-  // unhandled failure.
-  Linking.openURL(url).catch(() => undefined);
-};
+// Android opens links through the system's own chooser, which the shared implementation uses.
+export { openUrl } from './index';
