@@ -147,8 +147,7 @@ export function ZoomableImage({ uri, accessibilityLabel }: ZoomableImageProps) {
             // A new image must not show the previous one while it loads.
             recyclingKey={uri}
             accessibilityLabel={accessibilityLabel}
-            pointerEvents="none"
-            style={styles.fill}
+            style={styles.image}
           />
         </Animated.View>
       </View>
@@ -166,4 +165,6 @@ function clampOffset(offset: number, extent: number, scale: number): number {
 const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1, width: '100%', height: '100%' },
+  // The gestures belong to the frame; a browser would otherwise start dragging the picture.
+  image: { flex: 1, width: '100%', height: '100%', pointerEvents: 'none' },
 });

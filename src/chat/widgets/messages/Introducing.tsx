@@ -69,7 +69,6 @@ export function Introducing({ padding }: IntroducingProps) {
       <View
         testID="introducing-lower-group"
         style={[styles.lowerGroup, keyboardOpen && styles.hidden]}
-        pointerEvents={keyboardOpen ? 'none' : 'auto'}
         importantForAccessibility={keyboardOpen ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={keyboardOpen}
       >
@@ -225,7 +224,7 @@ const styles = StyleSheet.create({
   illustrationBox: { width: '50%', aspectRatio: 1 },
   illustration: { width: '100%', height: '100%' },
   lowerGroup: { alignSelf: 'stretch', alignItems: 'center', marginTop: 24, gap: 24 },
-  hidden: { display: 'none' },
+  hidden: { display: 'none', pointerEvents: 'none' },
   carousel: { alignSelf: 'stretch', gap: 8 },
   pages: { height: CAROUSEL_HEIGHT, flexGrow: 0 },
   item: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },
