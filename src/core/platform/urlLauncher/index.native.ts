@@ -1,2 +1,2 @@
-// Android opens links through the system's own chooser, which the shared implementation uses.
-export { openUrl } from './index';
+// Android: the system's own chooser opens the link.
+export { openUrl } from './linkingLauncher';
