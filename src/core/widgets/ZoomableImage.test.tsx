@@ -74,4 +74,20 @@ describe('ZoomableImage', () => {
     // At twice the size the image may move half its width and half its height.
     expect(transform()).toEqual({ translateX: 150, translateY: -400, scale: 2 });
   });
+
+  it('zooms in about a double tap and back out with the next one', () => {
+    renderViewer();
+    const doubleTap = () =>
+      fireGestureHandler(getByGestureTestId('zoomable-image-double-tap'), [
+        { state: State.BEGAN, x: WIDTH / 2 + 40, y: HEIGHT / 2 },
+        { state: State.ACTIVE, x: WIDTH / 2 + 40, y: HEIGHT / 2 },
+        { state: State.END, x: WIDTH / 2 + 40, y: HEIGHT / 2 },
+      ]);
+    doubleTap();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(transform()).toEqual({ translateX: -60, translateY: 0, scale: 2.5 });
+    doubleTap();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(transform()).toEqual({ translateX: 0, translateY: 0, scale: 1 });
+  });
 });

@@ -79,6 +79,7 @@ export function ZoomableImage({ uri, accessibilityLabel }: ZoomableImageProps) {
     });
 
   const doubleTap = Gesture.Tap()
+    .withTestId('zoomable-image-double-tap')
     .numberOfTaps(2)
     .onEnd((event) => {
       if (scale.value > MIN_SCALE) {
