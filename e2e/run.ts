@@ -139,16 +139,20 @@ async function main(): Promise<number> {
 
     log('exporting the web bundle');
     const bundle = join(work, 'web');
+    const bundlerTmp = join(work, 'tmp');
+    mkdirSync(bundlerTmp);
     await Promise.all([
       quietly(
         group,
         'web-export',
         'npx',
-        // --clear: the bundler's cache would keep the settings (ports) of the previous run.
-        ['expo', 'export', '--platform', 'web', '--output-dir', bundle, '--clear'],
+        ['expo', 'export', '--platform', 'web', '--output-dir', bundle],
         {
           ...process.env,
           CI: 'true',
+          // A bundler cache of this run's own: a shared one would keep the settings (ports) of an
+          // earlier run, and clearing it would pull it from under a concurrent build.
+          TMPDIR: bundlerTmp,
           EXPO_NO_TELEMETRY: '1',
           EXPO_OFFLINE: '1',
           EXPO_PUBLIC_BACKEND_HOST: backendHost,
