@@ -4,6 +4,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const TEST_INTERSTITIAL_AD_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712';
 
 function setting(name: string, fallback: string): string {
+  // This file runs in Node at build time, where any variable can be read; the bundle only ever
+  // sees the values placed in `extra`.
+  // eslint-disable-next-line expo/no-dynamic-env-var
   const value = process.env[name];
   return value === undefined ? fallback : value;
 }
