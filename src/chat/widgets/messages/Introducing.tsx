@@ -167,7 +167,6 @@ function KnowledgeItems({ hidden }: { hidden: boolean }) {
         scrollEventThrottle={16}
         onLayout={onLayout}
         onScroll={onScroll}
-        contentOffset={{ x: currentPage * pageWidth, y: 0 }}
         style={styles.pages}
         testID="tips-carousel"
       >
