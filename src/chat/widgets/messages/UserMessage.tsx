@@ -25,7 +25,9 @@ export const UserMessage = memo(function UserMessage({ message }: { message: Mes
         side="user"
         fill={byBrightness(appTheme.brightness, palette.olive, palette.moss)}
       >
-        <Text style={{ ...appTheme.text.bodyMedium, color: palette.white }}>{message.text}</Text>
+        <Text selectable={false} style={{ ...appTheme.text.bodyMedium, color: palette.white }}>
+          {message.text}
+        </Text>
       </MessageBubble>
     </View>
   );
