@@ -2,9 +2,8 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useAppTheme } from '../../../../core/theme/ThemeProvider';
-import { StreamingMarkdown } from './markdownDocument';
+import { StreamingMarkdown, type FootnoteNote, type MarkdownBlock } from './markdownDocument';
 import { markdownStylesFor } from './markdownStyles';
-import type { MarkdownToken } from './markdownTokens';
 import { renderBlocks } from './renderBlocks';
 import type { RenderContext } from './renderInline';
 
@@ -19,39 +18,66 @@ export interface MarkdownViewProps {
   selectable?: boolean;
 }
 
-interface PieceProps {
-  tokens: readonly MarkdownToken[];
-  footnoteSignature: string;
-  context: RenderContext;
-}
-
-// The footnote numbers change identity on every update; a piece only depends on the numbers of
-// its own calls, which the signature captures.
-function samePiece(before: PieceProps, after: PieceProps): boolean {
+function sameContext(before: RenderContext, after: RenderContext): boolean {
   return (
-    before.tokens === after.tokens &&
-    before.footnoteSignature === after.footnoteSignature &&
-    before.context.styles === after.context.styles &&
-    before.context.onLink === after.context.onLink &&
-    before.context.selectable === after.context.selectable
+    before.styles === after.styles &&
+    before.onLink === after.onLink &&
+    before.selectable === after.selectable
   );
 }
 
-const Piece = memo(function Piece({ tokens, context }: PieceProps) {
-  return <>{renderBlocks(tokens, context)}</>;
-}, samePiece);
+// The footnote numbers change identity on every update; a block only depends on the numbers of
+// its own calls, which its signature captures, so the context is compared without them.
+const Block = memo(
+  function Block({ block, context }: { block: MarkdownBlock; context: RenderContext }) {
+    return <>{renderBlocks([block.token], context)}</>;
+  },
+  (before, after) => before.block === after.block && sameContext(before.context, after.context),
+);
 
-const Note = memo(
-  function Note({ tokens, context, number }: PieceProps & { number: number }) {
-    const { styles } = context;
+// Blocks go into containers of a fixed count, so a new chunk re-renders and re-lays out one
+// container and the few blocks in it rather than a list that grows with the reply.
+const groupSize = 16;
+const invisible = new Set(['def', 'footnoteDefinition']);
+
+interface GroupProps {
+  blocks: readonly MarkdownBlock[];
+  context: RenderContext;
+}
+
+const Group = memo(
+  function Group({ blocks, context }: GroupProps) {
+    // A container of blocks that draw nothing would still take a gap.
+    if (blocks.every((block) => invisible.has(block.token.type))) return null;
     return (
-      <View style={styles.listRow}>
-        <Text style={styles.noteMarker}>{`${number}.`}</Text>
-        <View style={styles.listBody}>{renderBlocks(tokens, context)}</View>
+      <View style={context.styles.group}>
+        {blocks.map((block) => (
+          <Block key={block.key} block={block} context={context} />
+        ))}
       </View>
     );
   },
-  (before, after) => before.number === after.number && samePiece(before, after),
+  (before, after) =>
+    before.blocks.length === after.blocks.length &&
+    before.blocks.every((block, i) => block === after.blocks[i]) &&
+    sameContext(before.context, after.context),
+);
+
+const Note = memo(
+  function Note({ note, context }: { note: FootnoteNote; context: RenderContext }) {
+    const { styles } = context;
+    return (
+      <View style={styles.listRow}>
+        <Text style={styles.noteMarker}>{`${note.number}.`}</Text>
+        <View style={styles.listBody}>{renderBlocks(note.tokens, context)}</View>
+      </View>
+    );
+  },
+  (before, after) =>
+    before.note.number === after.note.number &&
+    before.note.tokens === after.note.tokens &&
+    before.note.footnoteSignature === after.note.footnoteSignature &&
+    sameContext(before.context, after.context),
 );
 
 /**
@@ -84,26 +110,22 @@ export function MarkdownView({
     () => ({ styles, onLink, footnoteNumbers: snapshot.footnoteNumbers, selectable }),
     [styles, onLink, snapshot.footnoteNumbers, selectable],
   );
+  const groups = useMemo(() => {
+    const all: MarkdownBlock[][] = [];
+    for (let i = 0; i < snapshot.blocks.length; i += groupSize) {
+      all.push(snapshot.blocks.slice(i, i + groupSize));
+    }
+    return all;
+  }, [snapshot.blocks]);
   return (
     <View style={styles.root}>
-      {snapshot.blocks.map((block) => (
-        <Piece
-          key={block.key}
-          tokens={block.tokens}
-          footnoteSignature={block.footnoteSignature}
-          context={context}
-        />
+      {groups.map((blocks, index) => (
+        <Group key={index} blocks={blocks} context={context} />
       ))}
       {snapshot.notes.length > 0 ? (
         <View style={styles.notes}>
           {snapshot.notes.map((note) => (
-            <Note
-              key={note.label}
-              number={note.number}
-              tokens={note.tokens}
-              footnoteSignature={note.footnoteSignature}
-              context={context}
-            />
+            <Note key={note.label} note={note} context={context} />
           ))}
         </View>
       ) : null}

@@ -2,10 +2,10 @@ import type { FootnoteDefinitionToken } from './footnoteSyntax';
 import { lexMarkdown, noDefinitions, type Definitions, type LinkDefinition } from './markdownLexer';
 import type { MarkdownToken } from './markdownTokens';
 
-/** A run of top-level tokens rendered as one memoised unit, keyed by where it starts. */
+/** One top-level token, rendered as a memoised unit and keyed by where it starts. */
 export interface MarkdownBlock {
   key: string;
-  tokens: readonly MarkdownToken[];
+  token: MarkdownToken;
   /** The numbers of the footnotes this block calls; the block re-renders when they change. */
   footnoteSignature: string;
 }
@@ -35,11 +35,20 @@ interface Facts {
   linkOpen: boolean | undefined;
 }
 
+/** A top-level token of a piece with the footnotes it calls. */
+interface Part {
+  key: string;
+  token: MarkdownToken;
+  calls: string[];
+}
+
+/** A stretch of the text lexed on its own; settled pieces are kept while the tail grows. */
 interface Piece {
   start: number;
   text: string;
   tokens: MarkdownToken[];
   facts: Facts;
+  parts: Part[];
   folded?: string;
 }
 
@@ -131,7 +140,14 @@ function cut(src: string, tokens: MarkdownToken[], offset: number): Piece[] {
 }
 
 function piece(start: number, text: string, tokens: MarkdownToken[]): Piece {
-  return { start, text, tokens, facts: factsOf(tokens) };
+  const parts: Part[] = [];
+  let offset = start;
+  for (const token of tokens) {
+    if (token.type !== 'space')
+      parts.push({ key: `b${offset}`, token, calls: factsOf([token]).calls });
+    offset += token.raw.length;
+  }
+  return { start, text, tokens, facts: factsOf(tokens), parts };
 }
 
 /** Merges the definitions of pieces in reading order; the first definition of a label wins. */
@@ -183,14 +199,20 @@ function snapshotOf(pieces: readonly Piece[], reuse?: MarkdownSnapshot): Markdow
   const signature = (calls: readonly string[]) =>
     calls.length === 0 ? '' : calls.map((label) => numbers.get(label) ?? 0).join(',');
   const previous = new Map(reuse?.blocks.map((block) => [block.key, block]));
-  const blocks = pieces.map((p): MarkdownBlock => {
-    const key = `b${p.start}`;
-    const footnoteSignature = signature(p.facts.calls);
-    const old = previous.get(key);
-    if (old && old.footnoteSignature === footnoteSignature && sameTokens(old.tokens, p.tokens))
-      return old;
-    return { key, tokens: p.tokens, footnoteSignature };
-  });
+  const blocks: MarkdownBlock[] = [];
+  for (const p of pieces) {
+    for (const part of p.parts) {
+      const footnoteSignature = signature(part.calls);
+      const old = previous.get(part.key);
+      if (old?.footnoteSignature === footnoteSignature && sameTokens(old.token, part.token)) {
+        // Keeping the shown token makes the next comparison an identity check.
+        part.token = old.token;
+        blocks.push(old);
+      } else {
+        blocks.push({ key: part.key, token: part.token, footnoteSignature });
+      }
+    }
+  }
   const notes = [...numbers].map(([label, n]): FootnoteNote => {
     const note = firstNote.get(label) as FootnoteDefinitionToken;
     return {

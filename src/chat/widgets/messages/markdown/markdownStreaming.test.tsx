@@ -61,7 +61,7 @@ Mail me at someone@example.com or see www.example.org. Noted.[^early]
 
 function content(snapshot: MarkdownSnapshot) {
   return {
-    tokens: snapshot.blocks.flatMap((block) => block.tokens),
+    tokens: snapshot.blocks.map((block) => block.token),
     notes: snapshot.notes.map(({ label, number, tokens }) => ({ label, number, tokens })),
     numbers: [...snapshot.footnoteNumbers],
   };
@@ -132,7 +132,7 @@ describe('streaming Markdown', () => {
     const before = stream.update(reply.slice(0, reply.indexOf('[docs]:')));
     const after = stream.update(reply);
     expect(after.blocks[1]).not.toBe(before.blocks[1]);
-    expect(JSON.stringify(after.blocks[1].tokens)).toContain('https://example.com/docs');
+    expect(JSON.stringify(after.blocks[1].token)).toContain('https://example.com/docs');
     expect(after.footnoteNumbers.get('late')).toBe(1);
     expect(after.footnoteNumbers.get('early')).toBe(2);
   });

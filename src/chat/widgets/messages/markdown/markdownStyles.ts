@@ -1,43 +1,8 @@
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 import { fontFamilyFor, type FontWeight } from '../../../../core/theme/fonts';
 import { palette } from '../../../../core/theme/palette';
 import { byBrightness, type AppTheme } from '../../../../core/theme/themes';
-
-/** The styles of every Markdown element, derived from one theme. */
-export interface MarkdownStyles {
-  root: ViewStyle;
-  body: TextStyle;
-  bodyWeight: FontWeight;
-  headings: readonly TextStyle[];
-  headingWeights: readonly FontWeight[];
-  link: TextStyle;
-  inlineCode: TextStyle;
-  codeBox: ViewStyle;
-  codeLanguage: TextStyle;
-  codeText: TextStyle;
-  quote: ViewStyle;
-  list: ViewStyle;
-  looseList: ViewStyle;
-  listRow: ViewStyle;
-  listMarker: TextStyle;
-  listBody: ViewStyle;
-  checkbox: ViewStyle;
-  checkboxChecked: ViewStyle;
-  checkboxMark: TextStyle;
-  tableScroll: ViewStyle;
-  table: ViewStyle;
-  tableColumn: ViewStyle;
-  tableCell: ViewStyle;
-  tableHeaderCell: ViewStyle;
-  tableLastRow: ViewStyle;
-  tableLastColumn: ViewStyle;
-  tableHeaderText: TextStyle;
-  rule: ViewStyle;
-  notes: ViewStyle;
-  noteMarker: TextStyle;
-  footnoteCall: TextStyle;
-}
 
 const monospace = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
@@ -46,37 +11,37 @@ function weighted(style: TextStyle, weight: FontWeight): TextStyle {
   return { ...style, fontFamily: fontFamilyFor(weight) };
 }
 
-function build(theme: AppTheme): MarkdownStyles {
+const headingWeights: readonly FontWeight[] = [800, 800, 800, 700, 700, 700];
+
+// Registered style sheets: react-native-web turns them into shared CSS classes, so re-rendering
+// the growing block only compares class names instead of rewriting inline styles.
+function sheetFor(theme: AppTheme) {
   const { text, brightness } = theme;
   const pick = <T>(light: T, dark: T) => byBrightness(brightness, light, dark);
   const ink = text.bodyMedium.color;
   const line = pick('rgba(79, 52, 34, 0.25)', 'rgba(255, 255, 255, 0.25)');
   const inset = pick(palette.paper, palette.nightBrown);
-  const headingSources = [
-    text.headlineSmall,
-    text.titleLarge,
-    text.titleMedium,
-    text.bodyLarge,
-    text.bodyLarge,
-    text.bodyMedium,
-  ];
-  const headingWeights: FontWeight[] = [800, 800, 800, 700, 700, 700];
-  const headings = headingSources.map((source, i) =>
-    weighted({ ...source, color: ink }, headingWeights[i]),
-  );
+  const linkColour = pick(palette.clay, palette.lavender);
+  const heading = (source: TextStyle, level: number) =>
+    weighted({ ...source, color: ink }, headingWeights[level - 1]);
   const body: TextStyle = { ...text.bodyMedium };
-  return {
+  return StyleSheet.create({
     root: { alignSelf: 'flex-start', maxWidth: '100%', gap: 12 },
+    group: { gap: 12 },
     body,
-    bodyWeight: 500,
-    headings,
-    headingWeights,
-    link: { color: pick(palette.clay, palette.lavender), textDecorationLine: 'underline' },
-    inlineCode: {
-      fontFamily: monospace,
-      fontSize: 14,
-      backgroundColor: inset,
-    },
+    h1: heading(text.headlineSmall, 1),
+    h2: heading(text.titleLarge, 2),
+    h3: heading(text.titleMedium, 3),
+    h4: heading(text.bodyLarge, 4),
+    h5: heading(text.bodyLarge, 5),
+    h6: heading(text.bodyMedium, 6),
+    bold700: { fontFamily: fontFamilyFor(700) },
+    bold800: { fontFamily: fontFamilyFor(800) },
+    italic: { fontStyle: 'italic' },
+    strike: { textDecorationLine: 'line-through' },
+    link: { color: linkColour, textDecorationLine: 'underline' },
+    linkStrike: { color: linkColour, textDecorationLine: 'underline line-through' },
+    inlineCode: { fontFamily: monospace, fontSize: 14, backgroundColor: inset },
     codeBox: { backgroundColor: inset, borderRadius: 12, padding: 12, gap: 4, maxWidth: '100%' },
     codeLanguage: { ...text.labelSmall, color: pick(palette.stone, palette.mist) },
     codeText: { fontFamily: monospace, fontSize: 14, lineHeight: 20, color: ink },
@@ -119,10 +84,30 @@ function build(theme: AppTheme): MarkdownStyles {
     tableLastRow: { borderBottomWidth: 0 },
     tableLastColumn: { borderRightWidth: 0 },
     tableHeaderText: weighted(body, 700),
+    alignLeft: { textAlign: 'left' },
+    alignCenter: { textAlign: 'center' },
+    alignRight: { textAlign: 'right' },
     rule: { height: 1, alignSelf: 'stretch', minWidth: 48, backgroundColor: line },
     notes: { borderTopWidth: 1, borderTopColor: line, paddingTop: 12, gap: 8 },
     noteMarker: { ...body, minWidth: 22, paddingRight: 6, textAlign: 'right' },
-    footnoteCall: { color: pick(palette.clay, palette.lavender) },
+    footnoteCall: { color: linkColour },
+  });
+}
+
+/** The styles of every Markdown element, derived from one theme. */
+export type MarkdownStyles = ReturnType<typeof sheetFor> & {
+  headings: readonly TextStyle[];
+  headingWeights: readonly FontWeight[];
+  bodyWeight: FontWeight;
+};
+
+function build(theme: AppTheme): MarkdownStyles {
+  const sheet = sheetFor(theme);
+  return {
+    ...sheet,
+    headings: [sheet.h1, sheet.h2, sheet.h3, sheet.h4, sheet.h5, sheet.h6],
+    headingWeights,
+    bodyWeight: 500,
   };
 }
 

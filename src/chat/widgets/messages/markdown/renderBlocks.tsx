@@ -57,6 +57,11 @@ function table(token: Tokens.Table, context: RenderContext, key: number): ReactN
   // Laid out by columns so every cell of a column shares its width without measuring text.
   const columns = token.header.map((header, column) => {
     const align = token.align[column] ?? 'left';
+    const alignment = {
+      left: styles.alignLeft,
+      center: styles.alignCenter,
+      right: styles.alignRight,
+    };
     const cells = [header, ...token.rows.map((row) => row[column])];
     return (
       <View
@@ -73,7 +78,7 @@ function table(token: Tokens.Table, context: RenderContext, key: number): ReactN
             ]}
           >
             <Text
-              style={[row === 0 ? styles.tableHeaderText : styles.body, { textAlign: align }]}
+              style={[row === 0 ? styles.tableHeaderText : styles.body, alignment[align]]}
               selectable={context.selectable}
             >
               {cell

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Text, type TextStyle } from 'react-native';
+import { Text } from 'react-native';
 
-import { fontFamilyFor, type FontWeight } from '../../../../core/theme/fonts';
+import type { FontWeight } from '../../../../core/theme/fonts';
 import { decodeEntities } from './htmlEntities';
 import type { MarkdownStyles } from './markdownStyles';
 import type { MarkdownToken } from './markdownTokens';
@@ -33,12 +33,6 @@ export function softBreaksToSpaces(text: string): string {
   return text.includes('\n') ? text.replace(/[ \t]*\n[ \t]*/g, ' ') : text;
 }
 
-function decoration(span: Span): TextStyle['textDecorationLine'] {
-  if (span.link && span.strike) return 'underline line-through';
-  if (span.link) return 'underline';
-  return span.strike ? 'line-through' : 'none';
-}
-
 /** Renders inline tokens as strings and nested `Text` spans of one paragraph. */
 export function renderInline(
   tokens: readonly MarkdownToken[] | undefined,
@@ -66,7 +60,7 @@ export function renderInline(
       case 'strong': {
         const inner: Span = { ...span, weight: Math.max(span.weight, 700) as FontWeight };
         nodes.push(
-          <Text key={key} style={{ fontFamily: fontFamilyFor(inner.weight) }}>
+          <Text key={key} style={inner.weight >= 800 ? styles.bold800 : styles.bold700}>
             {renderInline(token.tokens as MarkdownToken[], context, inner)}
           </Text>,
         );
@@ -74,7 +68,7 @@ export function renderInline(
       }
       case 'em':
         nodes.push(
-          <Text key={key} style={{ fontStyle: 'italic' }}>
+          <Text key={key} style={styles.italic}>
             {renderInline(token.tokens as MarkdownToken[], context, { ...span, italic: true })}
           </Text>,
         );
@@ -82,7 +76,7 @@ export function renderInline(
       case 'del': {
         const inner: Span = { ...span, strike: true };
         nodes.push(
-          <Text key={key} style={{ textDecorationLine: decoration(inner) }}>
+          <Text key={key} style={span.link ? styles.linkStrike : styles.strike}>
             {renderInline(token.tokens as MarkdownToken[], context, inner)}
           </Text>,
         );
@@ -102,7 +96,7 @@ export function renderInline(
           <Text
             key={key}
             accessibilityRole="link"
-            style={[styles.link, { textDecorationLine: decoration(inner) }]}
+            style={span.strike ? styles.linkStrike : styles.link}
             onPress={() => context.onLink(target)}
           >
             {renderInline(token.tokens as MarkdownToken[], context, inner)}
@@ -119,7 +113,7 @@ export function renderInline(
             <Text
               key={key}
               accessibilityRole="link"
-              style={[styles.link, { textDecorationLine: decoration({ ...span, link: true }) }]}
+              style={span.strike ? styles.linkStrike : styles.link}
               onPress={() => context.onLink(target)}
             >
               {alt || target}
