@@ -10,6 +10,14 @@ import { withConfig } from '../../../testing/withConfig';
 import { defaultChatTips } from '../../data/tips';
 import { Introducing } from './Introducing';
 
+// Jest turns every asset into the same number; name the two drawings to tell them apart.
+jest.mock('../../../../assets/images/chat-illustrator-1-light.svg', () => ({
+  uri: 'chat-illustrator-1-light.svg',
+}));
+jest.mock('../../../../assets/images/chat-illustrator-1-dark.svg', () => ({
+  uri: 'chat-illustrator-1-dark.svg',
+}));
+
 const TIPS_KEY = 'a6c48c86f2e0';
 const PAGE_WIDTH = 390;
 const padding = { left: 0, top: 100, right: 0, bottom: 120 };
@@ -39,6 +47,10 @@ function setKeyboard(open: boolean) {
   act(() => setKeyboardHeight(open ? 300 : 0));
 }
 
+function illustration(): string {
+  return screen.getByLabelText('Two chat bubbles').props.source[0].uri;
+}
+
 const defaultTitles = defaultChatTips.map((tip) => tip.title);
 
 describe('Introducing', () => {
@@ -50,6 +62,7 @@ describe('Introducing', () => {
     for (const title of defaultTitles) expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByText(defaultChatTips[2].subtitle)).toBeOnTheScreen();
     expect(dotColours()).toEqual([palette.inkBrown, palette.sand, palette.sand]);
+    expect(illustration()).toBe('chat-illustrator-1-light.svg');
     expect(recordedErrors()).toHaveLength(0);
   });
 
@@ -106,7 +119,7 @@ describe('Introducing', () => {
     });
     expect(lowerGroup).not.toBeVisible();
     expect(screen.queryByText('Introducing')).toBeNull();
-    expect(screen.getByTestId(/^illustration-/)).toBeVisible();
+    expect(screen.getByLabelText('Two chat bubbles')).toBeVisible();
 
     setKeyboard(false);
     expect(screen.getByTestId('introducing-lower-group')).toBeVisible();
@@ -115,7 +128,7 @@ describe('Introducing', () => {
 
   it('draws the dark illustration and dots under the dark theme', async () => {
     await renderIntroducing({}, 'dark');
-    expect(screen.getByTestId('illustration-dark')).toBeOnTheScreen();
+    expect(illustration()).toBe('chat-illustrator-1-dark.svg');
     expect(dotColours()).toEqual([palette.white, palette.inkBrown, palette.inkBrown]);
   });
 });

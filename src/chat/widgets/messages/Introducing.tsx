@@ -63,7 +63,7 @@ export function Introducing({ padding }: IntroducingProps) {
           contentFit="contain"
           accessibilityIgnoresInvertColors
           style={styles.illustration}
-          testID={`illustration-${brightness}`}
+          accessibilityLabel="Two chat bubbles"
         />
       </View>
       <View
