@@ -100,8 +100,8 @@ describe('UserMessage', () => {
       renderMessage(Message.user('Hello', []), brightness);
       const text = screen.getByText('Hello');
       expect(text).toHaveStyle({ color: palette.white, fontSize: 16 });
-    // What the user wrote is theirs already: it is neither selectable nor read as Markdown.
-    expect(text).toHaveProp('selectable', false);
+      // What the user wrote is theirs already: it is neither selectable nor read as Markdown.
+      expect(text).toHaveProp('selectable', false);
       expect(style(hostParent(text))).toMatchObject({
         backgroundColor: fill,
         alignSelf: 'flex-end',
