@@ -38,7 +38,8 @@ function log(message: string): void {
 async function waitForBackend(url: string, exited: () => boolean): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if (exited()) throw new Error('the backend exited during start-up');
+    if (exited())
+      throw new Error(`the backend exited during start-up; see ${artifacts}/backend.log`);
     try {
       await fetch(url);
       return;
@@ -145,8 +146,8 @@ async function main(): Promise<number> {
       quietly(
         group,
         'web-export',
-        'npx',
-        ['expo', 'export', '--platform', 'web', '--output-dir', bundle],
+        bin('expo'),
+        ['export', '--platform', 'web', '--output-dir', bundle],
         {
           ...process.env,
           CI: 'true',
