@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '../theme/palette';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { byBrightness } from '../theme/themes';
-import { SepiaAppBar } from '../widgets/SepiaAppBar';
-import { SepiaIconButton, SepiaIconButtonVariant } from '../widgets/SepiaIconButton';
+import { BackAppBar } from '../widgets/BackAppBar';
 import { SepiaScaffold } from '../widgets/SepiaScaffold';
 import { ZoomableImage } from '../widgets/ZoomableImage';
 import type { RootScreenProps } from './routes';
@@ -17,19 +16,7 @@ export function PreviewScreen({ navigation, route }: RootScreenProps<'Preview'>)
   const { brightness } = useAppTheme();
   return (
     <SepiaScaffold
-      appBar={
-        <SepiaAppBar
-          title=""
-          leading={
-            <SepiaIconButton
-              onPressed={() => navigation.goBack()}
-              icon="chevron-left"
-              variant={SepiaIconButtonVariant.primary}
-              accessibilityLabel="Back"
-            />
-          }
-        />
-      }
+      appBar={<BackAppBar onBack={() => navigation.goBack()} />}
       footer={<View />}
       bodyBuilder={(insets) => (
         <View

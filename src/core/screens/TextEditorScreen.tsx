@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
-import { SepiaAppBar } from '../widgets/SepiaAppBar';
-import { SepiaIconButton, SepiaIconButtonVariant } from '../widgets/SepiaIconButton';
+import { BackAppBar } from '../widgets/BackAppBar';
+import { messageTextInputProps } from '../widgets/messageTextInputProps';
 import { SepiaScaffold } from '../widgets/SepiaScaffold';
 import type { RootScreenProps } from './routes';
 import { useScreenResult } from './screenResults';
@@ -20,19 +20,7 @@ export function TextEditorScreen({ route }: RootScreenProps<'TextEditor'>) {
   const { text: textTheme } = useAppTheme();
   return (
     <SepiaScaffold
-      appBar={
-        <SepiaAppBar
-          title=""
-          leading={
-            <SepiaIconButton
-              onPressed={() => returnText(text)}
-              icon="chevron-left"
-              variant={SepiaIconButtonVariant.primary}
-              accessibilityLabel="Back"
-            />
-          }
-        />
-      }
+      appBar={<BackAppBar onBack={() => returnText(text)} />}
       footer={<View />}
       bodyBuilder={(insets) => (
         // The field fills the body and scrolls itself, so any length of text fits, and a tap
@@ -51,14 +39,7 @@ export function TextEditorScreen({ route }: RootScreenProps<'TextEditor'>) {
           <TextInput
             value={text}
             onChangeText={setText}
-            multiline
-            submitBehavior="newline"
-            autoCorrect
-            spellCheck
-            autoCapitalize="none"
-            autoFocus={false}
-            textAlignVertical="top"
-            underlineColorAndroid="transparent"
+            {...messageTextInputProps}
             accessibilityLabel="Message text"
             style={[textTheme.bodyMedium, styles.field]}
           />

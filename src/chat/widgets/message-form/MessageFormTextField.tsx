@@ -5,6 +5,7 @@ import { useObservable } from '../../../core/providers/modelScope';
 import { palette } from '../../../core/theme/palette';
 import { useAppTheme } from '../../../core/theme/ThemeProvider';
 import { byBrightness } from '../../../core/theme/themes';
+import { messageTextInputProps } from '../../../core/widgets/messageTextInputProps';
 import type { Size } from './messageFormState';
 import type { TextController } from './textController';
 
@@ -65,15 +66,8 @@ export function MessageFormTextField({
         }}
         placeholder="Type to start chatting..."
         placeholderTextColor={byBrightness(brightness, palette.stone, palette.mist)}
-        multiline
-        submitBehavior="newline"
+        {...messageTextInputProps}
         editable={!readOnly}
-        autoCorrect
-        spellCheck
-        autoCapitalize="none"
-        autoFocus={false}
-        textAlignVertical="top"
-        underlineColorAndroid="transparent"
         style={[
           text.bodyMedium,
           styles.padding,
