@@ -1,5 +1,5 @@
-import { composer, expect, swipeLeft, test } from '../support/app';
-import { SERVED_TIPS } from '../support/stack';
+import { composer, expect, openChat, swipeLeft, test } from '../support/app';
+import { PATHS, SERVED_TIPS } from '../support/stack';
 
 declare global {
   interface Window {
@@ -49,4 +49,28 @@ test('the splash gives way to the chat screen, whose tips come from the backend 
 
   await expect(secondTitle).toBeInViewport({ ratio: 0.9 });
   await expect(firstTitle).not.toBeInViewport();
+});
+
+test('the theme follows a change of the system setting while the app runs', async ({
+  page,
+}, testInfo) => {
+  await openChat(page);
+  const title = page.getByText('Brindle', { exact: true });
+  const colour = () => title.evaluate((element) => getComputedStyle(element).color);
+  const before = await colour();
+  const other = testInfo.project.use.colorScheme === 'dark' ? 'light' : 'dark';
+  await page.emulateMedia({ colorScheme: other });
+  await expect.poll(colour).not.toBe(before);
+  await page.emulateMedia({ colorScheme: testInfo.project.use.colorScheme ?? 'light' });
+  await expect.poll(colour).toBe(before);
+});
+
+test('without the backend the splash still gives way, with the built-in tips and no banner', async ({
+  page,
+}) => {
+  await page.route(`**${PATHS.config}`, (route) => route.abort('connectionrefused'));
+  await openChat(page);
+  await expect(page.getByText('Endless Chat', { exact: true })).toBeInViewport();
+  await expect(page.getByText(SERVED_TIPS[0].title, { exact: true })).toHaveCount(0);
+  await expect(page.getByText('New version is available!', { exact: true })).toHaveCount(0);
 });
