@@ -1,5 +1,6 @@
 import { build } from 'esbuild';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -45,7 +46,8 @@ async function bundle(directory: string): Promise<void> {
     jsx: 'automatic',
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-    loader: { '.ttf': 'file', '.png': 'file', '.js': 'jsx' },
+    // The page draws with the fallback font for both views; the typeface files are not needed.
+    loader: { '.ttf': 'empty', '.png': 'empty', '.js': 'jsx' },
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
     logLevel: 'error',
   });
@@ -81,6 +83,11 @@ async function measure(
 
 async function main(): Promise<void> {
   const directory = await mkdtemp(join(tmpdir(), 'markdown-bench-'));
+  // Playwright stops the browser when the process is interrupted; the build goes with it.
+  const removeBuild = () => rmSync(directory, { recursive: true, force: true });
+  process.once('exit', removeBuild);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGPIPE'] as const)
+    process.once(signal, () => process.exit(1));
   const browser = await chromium.launch({
     executablePath,
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
@@ -137,7 +144,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await rm(directory, { recursive: true, force: true });
+    removeBuild();
   }
 }
 
