@@ -211,6 +211,17 @@ async function checkCleartext(
       what: 'main manifest: usesCleartextTraffic="false"',
     },
   ];
+  // The template's debug manifests allow http to any host; the security config outranks that
+  // only as long as no variant manifest swaps the config out.
+  const variantOverrides = ['debug', 'debugOptimized'].filter((buildType) => {
+    const manifest = join(android, 'app', 'src', buildType, 'AndroidManifest.xml');
+    return existsSync(manifest) && readFileSync(manifest, 'utf8').includes('networkSecurityConfig');
+  });
+  findings.push({
+    ok: variantOverrides.length === 0,
+    what: 'debug variants keep the network security config',
+    detail: `replaced in: ${variantOverrides.join(', ')}`,
+  });
   const reference = attribute(application, 'android:networkSecurityConfig');
   const file = reference?.startsWith('@xml/')
     ? join(android, 'app', 'src', 'main', 'res', 'xml', `${reference.slice('@xml/'.length)}.xml`)
