@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { useAppTheme } from '../../../../core/theme/ThemeProvider';
 import { StreamingMarkdown, type FootnoteNote, type MarkdownBlock } from './markdownDocument';
 import { markdownStylesFor } from './markdownStyles';
-import { renderBlocks } from './renderBlocks';
+import { drawsNothing, renderBlocks } from './MarkdownBlocks';
 import type { RenderContext } from './renderInline';
 
 export interface MarkdownViewProps {
@@ -38,7 +38,6 @@ const Block = memo(
 // Blocks go into containers of a fixed count, so a new chunk re-renders and re-lays out one
 // container and the few blocks in it rather than a list that grows with the reply.
 const groupSize = 16;
-const invisible = new Set(['def', 'footnoteDefinition']);
 
 interface GroupProps {
   blocks: readonly MarkdownBlock[];
@@ -48,7 +47,7 @@ interface GroupProps {
 const Group = memo(
   function Group({ blocks, context }: GroupProps) {
     // A container of blocks that draw nothing would still take a gap.
-    if (blocks.every((block) => invisible.has(block.token.type))) return null;
+    if (blocks.every((block) => drawsNothing(block.token))) return null;
     return (
       <View style={context.styles.group}>
         {blocks.map((block) => (
@@ -69,7 +68,7 @@ const Note = memo(
     return (
       <View style={styles.listRow}>
         <Text style={styles.noteMarker}>{`${note.number}.`}</Text>
-        <View style={styles.listBody}>{renderBlocks(note.tokens, context)}</View>
+        <View style={styles.looseListBody}>{renderBlocks(note.tokens, context)}</View>
       </View>
     );
   },

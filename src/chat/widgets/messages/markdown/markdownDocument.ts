@@ -204,13 +204,14 @@ function snapshotOf(pieces: readonly Piece[], reuse?: MarkdownSnapshot): Markdow
     for (const part of p.parts) {
       const footnoteSignature = signature(part.calls);
       const old = previous.get(part.key);
-      if (old?.footnoteSignature === footnoteSignature && sameTokens(old.token, part.token)) {
-        // Keeping the shown token makes the next comparison an identity check.
-        part.token = old.token;
-        blocks.push(old);
-      } else {
-        blocks.push({ key: part.key, token: part.token, footnoteSignature });
-      }
+      // Keeping the shown token, or the unchanged parts of it, lets the next comparison and the
+      // memoised list items and table cells stop at an identity check.
+      if (old) part.token = shareUnchanged(old.token, part.token);
+      blocks.push(
+        old?.token === part.token && old.footnoteSignature === footnoteSignature
+          ? old
+          : { key: part.key, token: part.token, footnoteSignature },
+      );
     }
   }
   const notes = [...numbers].map(([label, n]): FootnoteNote => {
@@ -222,7 +223,32 @@ function snapshotOf(pieces: readonly Piece[], reuse?: MarkdownSnapshot): Markdow
       footnoteSignature: signature(noteCalls.get(label) ?? []),
     };
   });
-  return { blocks, notes, footnoteNumbers: numbers };
+  const previousNumbers = reuse?.footnoteNumbers;
+  const sameNumbers =
+    previousNumbers?.size === numbers.size &&
+    [...numbers].every(([label, n]) => previousNumbers.get(label) === n);
+  return { blocks, notes, footnoteNumbers: sameNumbers ? previousNumbers : numbers };
+}
+
+/**
+ * `next`, with every part that equals the same part of `previous` replaced by that part, so a
+ * re-lexed tail shares its unchanged list items, rows and cells with the tail shown before.
+ */
+function shareUnchanged<T>(previous: unknown, next: T): T {
+  if (sameTokens(previous, next)) return previous as T;
+  if (Array.isArray(next) && Array.isArray(previous)) {
+    return next.map((item: unknown, i) => shareUnchanged(previous[i], item)) as T;
+  }
+  if (!isRecord(next) || !isRecord(previous) || previous.type !== next.type) return next;
+  const shared: Record<string, unknown> = { ...next };
+  for (const key of Object.keys(next)) {
+    if (typeof next[key] === 'object') shared[key] = shareUnchanged(previous[key], next[key]);
+  }
+  return shared as T;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Structural equality of token trees, so an exact final render can keep memoised blocks. */

@@ -55,7 +55,8 @@ function sheetFor(theme: AppTheme) {
     looseList: { gap: 12 },
     listRow: { flexDirection: 'row', alignItems: 'baseline' },
     listMarker: { ...body, minWidth: 22, paddingRight: 6, textAlign: 'right' },
-    listBody: { flexShrink: 1, gap: 12 },
+    listBody: { flexShrink: 1, gap: 4 },
+    looseListBody: { flexShrink: 1, gap: 12 },
     checkbox: {
       width: 16,
       height: 16,

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import type { Tokens } from 'marked';
 
@@ -6,6 +6,24 @@ import { renderInline, type RenderContext, type Span } from './renderInline';
 import type { MarkdownToken } from './markdownTokens';
 
 const bullets = ['•', '◦', '▪'];
+
+/** Whether a top-level token takes no room where it stands. */
+export function drawsNothing(token: MarkdownToken): boolean {
+  switch (token.type) {
+    case 'space':
+    case 'def':
+    case 'footnoteDefinition':
+      return true;
+    case 'html':
+      return isComment(token.text);
+    default:
+      return false;
+  }
+}
+
+function isComment(html: string): boolean {
+  return /^\s*<!--[\s\S]*-->\s*$/.test(html);
+}
 
 function paragraph(
   tokens: readonly MarkdownToken[] | undefined,
@@ -21,47 +39,96 @@ function paragraph(
   );
 }
 
-function listItems(list: Tokens.List, context: RenderContext, depth: number): ReactNode[] {
-  const { styles } = context;
-  const first = typeof list.start === 'number' ? list.start : 1;
-  return list.items.map((item, index) => {
-    const marker = item.task ? (
-      <View
-        accessible
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: item.checked === true }}
-        style={[styles.checkbox, item.checked === true && styles.checkboxChecked]}
-      >
-        <Text style={styles.checkboxMark}>{item.checked ? '✓' : '\u00a0'}</Text>
-      </View>
-    ) : (
-      <Text style={styles.listMarker}>
-        {list.ordered ? `${first + index}.` : bullets[Math.min(depth, bullets.length - 1)]}
-      </Text>
-    );
-    return (
-      <View key={index} style={styles.listRow}>
-        {marker}
-        <View style={styles.listBody}>
-          {renderBlocks(item.tokens as MarkdownToken[], context, depth + 1)}
-        </View>
-      </View>
-    );
-  });
+interface ListItemProps {
+  item: Tokens.ListItem;
+  marker: string;
+  loose: boolean;
+  depth: number;
+  context: RenderContext;
 }
+
+// Items, like table cells, are memoised so that a growing list re-renders only its last item;
+// unchanged items keep their token objects from one chunk to the next.
+const ListItem = memo(function ListItem({ item, marker, loose, depth, context }: ListItemProps) {
+  const { styles } = context;
+  return (
+    <View style={styles.listRow}>
+      {item.task ? (
+        <View
+          accessible
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: item.checked === true }}
+          style={[styles.checkbox, item.checked === true && styles.checkboxChecked]}
+        >
+          <Text style={styles.checkboxMark}>{item.checked ? '✓' : '\u00a0'}</Text>
+        </View>
+      ) : (
+        <Text style={styles.listMarker}>{marker}</Text>
+      )}
+      <View style={loose ? styles.looseListBody : styles.listBody}>
+        {renderBlocks(item.tokens as MarkdownToken[], context, depth + 1)}
+      </View>
+    </View>
+  );
+});
+
+function list(token: Tokens.List, context: RenderContext, depth: number, key: number): ReactNode {
+  const { styles } = context;
+  const first = typeof token.start === 'number' ? token.start : 1;
+  const bullet = bullets[Math.min(depth, bullets.length - 1)];
+  return (
+    <View key={key} style={token.loose ? styles.looseList : styles.list}>
+      {token.items.map((item, index) => (
+        <ListItem
+          key={index}
+          item={item}
+          marker={token.ordered ? `${first + index}.` : bullet}
+          loose={token.loose}
+          depth={depth}
+          context={context}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface TableCellProps {
+  cell: Tokens.TableCell | undefined;
+  align: 'left' | 'center' | 'right';
+  header: boolean;
+  last: boolean;
+  context: RenderContext;
+}
+
+const TableCell = memo(function TableCell({ cell, align, header, last, context }: TableCellProps) {
+  const { styles } = context;
+  const alignment = {
+    left: styles.alignLeft,
+    center: styles.alignCenter,
+    right: styles.alignRight,
+  };
+  const span: Span = {
+    weight: header ? 700 : styles.bodyWeight,
+    italic: false,
+    strike: false,
+    link: false,
+  };
+  return (
+    <View style={[styles.tableCell, header && styles.tableHeaderCell, last && styles.tableLastRow]}>
+      <Text
+        style={[header ? styles.tableHeaderText : styles.body, alignment[align]]}
+        selectable={context.selectable}
+      >
+        {cell ? renderInline(cell.tokens as MarkdownToken[], context, span) : ''}
+      </Text>
+    </View>
+  );
+});
 
 function table(token: Tokens.Table, context: RenderContext, key: number): ReactNode {
   const { styles } = context;
-  const span: Span = { weight: 700, italic: false, strike: false, link: false };
-  const bodySpan: Span = { ...span, weight: styles.bodyWeight };
   // Laid out by columns so every cell of a column shares its width without measuring text.
   const columns = token.header.map((header, column) => {
-    const align = token.align[column] ?? 'left';
-    const alignment = {
-      left: styles.alignLeft,
-      center: styles.alignCenter,
-      right: styles.alignRight,
-    };
     const cells = [header, ...token.rows.map((row) => row[column])];
     return (
       <View
@@ -69,23 +136,14 @@ function table(token: Tokens.Table, context: RenderContext, key: number): ReactN
         style={[styles.tableColumn, column === token.header.length - 1 && styles.tableLastColumn]}
       >
         {cells.map((cell, row) => (
-          <View
+          <TableCell
             key={row}
-            style={[
-              styles.tableCell,
-              row === 0 && styles.tableHeaderCell,
-              row === cells.length - 1 && styles.tableLastRow,
-            ]}
-          >
-            <Text
-              style={[row === 0 ? styles.tableHeaderText : styles.body, alignment[align]]}
-              selectable={context.selectable}
-            >
-              {cell
-                ? renderInline(cell.tokens as MarkdownToken[], context, row === 0 ? span : bodySpan)
-                : ''}
-            </Text>
-          </View>
+            cell={cell}
+            align={token.align[column] ?? 'left'}
+            header={row === 0}
+            last={row === cells.length - 1}
+            context={context}
+          />
         ))}
       </View>
     );
@@ -126,6 +184,7 @@ export function renderBlocks(
   const { styles } = context;
   const nodes: ReactNode[] = [];
   tokens.forEach((token, key) => {
+    if (drawsNothing(token)) return;
     switch (token.type) {
       case 'paragraph':
         nodes.push(paragraph(token.tokens as MarkdownToken[], context, key));
@@ -163,11 +222,7 @@ export function renderBlocks(
         );
         break;
       case 'list':
-        nodes.push(
-          <View key={key} style={token.loose ? styles.looseList : styles.list}>
-            {listItems(token, context, depth)}
-          </View>,
-        );
+        nodes.push(list(token, context, depth, key));
         break;
       case 'table':
         nodes.push(table(token, context, key));
@@ -176,13 +231,12 @@ export function renderBlocks(
         nodes.push(<View key={key} style={styles.rule} />);
         break;
       case 'html':
-        // Raw HTML is not interpreted; it stays visible as written.
+        // Raw HTML is not interpreted; it stays visible as written, comments aside.
         nodes.push(
           paragraph([{ type: 'escape', raw: token.raw, text: token.text.trimEnd() }], context, key),
         );
         break;
       default:
-        // Spaces, definitions and notes (drawn in the footnotes section) take no room here.
         break;
     }
   });
