@@ -144,6 +144,15 @@ describe('MarkdownView', () => {
       },
     ],
     [
+      'hides an HTML comment and shows other raw HTML as written',
+      '<!-- internal note -->\n\n<div>kept</div>\n\nAfter.',
+      () => {
+        expect(screen.queryByText(/internal note/)).toBeNull();
+        expect(screen.getByText('<div>kept</div>')).toBeOnTheScreen();
+        expect(screen.getByText('After.')).toBeOnTheScreen();
+      },
+    ],
+    [
       'shows an image as a link named by its description',
       '![a diagram](https://example.com/d.png)',
       (onLinkPress) => {

@@ -31,7 +31,10 @@ interface Facts {
   notes: FootnoteDefinitionToken[];
   /** Footnote calls in reading order, outside notes. */
   calls: string[];
-  /** Whether the last raw inline tag leaves a link open (undefined: no raw tags), which changes how the text after it lexes. */
+  /**
+   * Whether the last raw inline tag leaves a link open, which changes how the text after it
+   * lexes; undefined when there is no raw tag.
+   */
   linkOpen: boolean | undefined;
 }
 

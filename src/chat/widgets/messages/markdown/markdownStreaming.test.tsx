@@ -118,6 +118,21 @@ describe('streaming Markdown', () => {
     },
   );
 
+  it('starts over when the text is replaced rather than extended', () => {
+    const stream = new StreamingMarkdown();
+    stream.update(reply.slice(0, 400));
+    const replaced = 'A new reply\n\n- with a list\n';
+    expect(content(stream.update(replaced))).toEqual(content(parseMarkdown(replaced)));
+  });
+
+  it('keeps the streamed blocks through the exact parse at the end', () => {
+    const stream = new StreamingMarkdown();
+    const streamed = stream.update(reply);
+    const finished = stream.finish(reply);
+    expect(content(finished)).toEqual(content(parseMarkdown(reply)));
+    finished.blocks.forEach((block, i) => expect(block).toBe(streamed.blocks[i]));
+  });
+
   it('settles earlier blocks instead of re-lexing the whole reply', () => {
     const stream = new StreamingMarkdown();
     const halfway = stream.update(reply.slice(0, reply.indexOf('> A quote')));
