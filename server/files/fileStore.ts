@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -53,6 +54,10 @@ export class FileStore {
     const partialPath = `${dataPath}.partial`;
     let head = Buffer.alloc(0);
     let size = 0;
+    // Opened before the upload is read: a source that fails at once could otherwise end the
+    // pipeline while the file is still being created, and it would appear after the clean-up.
+    const sink = createWriteStream(partialPath, { flags: 'wx', mode: 0o600 });
+    await once(sink, 'open');
     try {
       await pipeline(
         content,
@@ -65,7 +70,7 @@ export class FileStore {
             yield chunk;
           }
         },
-        createWriteStream(partialPath, { flags: 'wx', mode: 0o600 }),
+        sink,
       );
       const mimeType = detectImageType(head);
       if (!mimeType) {
@@ -79,6 +84,7 @@ export class FileStore {
       await writeFile(this.recordPath(id), JSON.stringify(record), { flag: 'wx', mode: 0o600 });
       return { id, uri: fileUri(id), mimeType, size, path: dataPath };
     } catch (error) {
+      if (!sink.closed) await new Promise((resolve) => sink.once('close', resolve));
       await Promise.all([rm(partialPath, { force: true }), rm(dataPath, { force: true })]);
       throw error;
     }
