@@ -39,6 +39,10 @@ class FakeReply {
 const summary = (messages: readonly Message[]) =>
   messages.map((message) => `${message.role}:${message.text}`);
 
+// Each test's controllers are disposed after it, so no scroll they scheduled outlives the test.
+const created: ChatController[] = [];
+afterEach(() => created.splice(0).forEach((controller) => controller.dispose()));
+
 function setUp() {
   const replies: FakeReply[] = [];
   const controller = new ChatController({
@@ -48,6 +52,7 @@ function setUp() {
       return reply.stream;
     },
   });
+  created.push(controller);
   const notifications: { messages: string[]; isLoading: boolean; requests: number }[] = [];
   controller.subscribe(() =>
     notifications.push({
@@ -339,6 +344,7 @@ describe('ChatController', () => {
     const reply = new FakeReply([]);
     const storeChat = jest.spyOn(ChatApiService, 'storeChat').mockReturnValue(reply.stream);
     const controller = new ChatController();
+    created.push(controller);
     const hi = Message.user('Hi', []);
 
     await controller.sendMessage(hi);
@@ -354,6 +360,7 @@ describe('ChatController', () => {
         throw new Error('no request context');
       },
     });
+    created.push(controller);
 
     await controller.sendMessage(Message.user('Hi', []));
 
