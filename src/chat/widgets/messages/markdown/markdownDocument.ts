@@ -1,6 +1,6 @@
 import type { FootnoteDefinitionToken } from './footnoteSyntax';
 import { lexMarkdown, noDefinitions, type Definitions, type LinkDefinition } from './markdownLexer';
-import type { MarkdownToken } from './markdownTokens';
+import { childLists, type MarkdownToken } from './markdownTokens';
 
 /** One top-level token, rendered as a memoised unit and keyed by where it starts. */
 export interface MarkdownBlock {
@@ -79,25 +79,6 @@ function factsOf(tokens: readonly MarkdownToken[]): Facts {
   };
   visit(tokens, false);
   return facts;
-}
-
-/** The token lists nested in a token, in reading order. */
-export function childLists(token: MarkdownToken): readonly (readonly MarkdownToken[])[] {
-  switch (token.type) {
-    case 'list':
-      return token.items.map((item) => item.tokens as MarkdownToken[]);
-    case 'table':
-      return [
-        ...token.header.map((cell) => cell.tokens as MarkdownToken[]),
-        ...token.rows.flatMap((row) => row.map((cell) => cell.tokens as MarkdownToken[])),
-      ];
-    case 'footnoteDefinition':
-      return [token.tokens];
-    default:
-      return 'tokens' in token && Array.isArray(token.tokens)
-        ? [token.tokens as MarkdownToken[]]
-        : [];
-  }
 }
 
 const blankLineBefore = /\n[ \t]*\n$/;

@@ -1,7 +1,7 @@
 import { Lexer, Marked } from 'marked';
 
 import { footnoteDefinition, footnoteLabelsOf, footnoteReference } from './footnoteSyntax';
-import type { MarkdownToken } from './markdownTokens';
+import { childLists, type MarkdownToken } from './markdownTokens';
 
 /** A link reference definition as the lexer resolves it. */
 export interface LinkDefinition {
@@ -33,5 +33,23 @@ export function lexMarkdown(src: string, known: Definitions = noDefinitions): Ma
   for (const [tag, definition] of known.links) lexer.tokens.links[tag] = definition;
   const labels = footnoteLabelsOf(lexer);
   for (const label of known.footnotes) labels.add(label);
-  return lexer.lex(src) as MarkdownToken[];
+  const tokens = lexer.lex(src) as MarkdownToken[];
+  trimParagraphStarts(tokens);
+  return tokens;
+}
+
+/**
+ * A paragraph starts at its first non-blank character. marked keeps the spaces of a list item's
+ * later paragraph that is indented deeper than the item's content; they are dropped here.
+ */
+function trimParagraphStarts(tokens: readonly MarkdownToken[]): void {
+  for (const token of tokens) {
+    if (token.type === 'paragraph' || (token.type === 'text' && token.tokens)) {
+      const first = token.tokens?.[0];
+      if (first?.type === 'text' && /^[ \t]/.test(first.text)) {
+        first.text = first.text.replace(/^[ \t]+/, '');
+      }
+    }
+    for (const children of childLists(token)) trimParagraphStarts(children);
+  }
 }

@@ -3,9 +3,8 @@ import { gfmFromMarkdown } from 'mdast-util-gfm';
 import { gfm } from 'micromark-extension-gfm';
 
 import { decodeEntities } from './htmlEntities';
-import { childLists } from './markdownDocument';
 import { lexMarkdown } from './markdownLexer';
-import type { MarkdownToken } from './markdownTokens';
+import { childLists, type MarkdownToken } from './markdownTokens';
 
 /** The shape both trees are reduced to: what the view draws, without positions or raw text. */
 interface Shape {

@@ -4,3 +4,22 @@ import type { FootnoteDefinitionToken, FootnoteReferenceToken } from './footnote
 
 /** Every token the app's lexer produces: marked's own plus the two footnote kinds. */
 export type MarkdownToken = MarkedToken | FootnoteDefinitionToken | FootnoteReferenceToken;
+
+/** The token lists nested in a token, in reading order. */
+export function childLists(token: MarkdownToken): readonly (readonly MarkdownToken[])[] {
+  switch (token.type) {
+    case 'list':
+      return token.items.map((item) => item.tokens as MarkdownToken[]);
+    case 'table':
+      return [
+        ...token.header.map((cell) => cell.tokens as MarkdownToken[]),
+        ...token.rows.flatMap((row) => row.map((cell) => cell.tokens as MarkdownToken[])),
+      ];
+    case 'footnoteDefinition':
+      return [token.tokens];
+    default:
+      return 'tokens' in token && Array.isArray(token.tokens)
+        ? [token.tokens as MarkdownToken[]]
+        : [];
+  }
+}
