@@ -26,8 +26,8 @@ function sameContext(before: RenderContext, after: RenderContext): boolean {
   );
 }
 
-// The footnote numbers change identity on every update; a block only depends on the numbers of
-// its own calls, which its signature captures, so the context is compared without them.
+// A block depends only on the numbers of its own footnote calls, which its signature captures,
+// so renumbering re-renders the blocks whose calls changed number and no others.
 const Block = memo(
   function Block({ block, context }: { block: MarkdownBlock; context: RenderContext }) {
     return <>{renderBlocks([block.token], context)}</>;
