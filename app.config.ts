@@ -26,12 +26,24 @@ export const buildSettings = () => ({
     storageBucket: setting('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', 'demo-brindle.appspot.com'),
   },
   authEmulatorHost: setting('EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST', '127.0.0.1:9099'),
-  interstitialAdUnitId: setting('EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID', TEST_INTERSTITIAL_AD_UNIT_ID),
-  updateUrl: setting('EXPO_PUBLIC_UPDATE_URL', 'https://play.google.com/store/apps/details?id=app.brindle'),
+  interstitialAdUnitId: setting(
+    'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID',
+    TEST_INTERSTITIAL_AD_UNIT_ID,
+  ),
+  updateUrl: setting(
+    'EXPO_PUBLIC_UPDATE_URL',
+    'https://play.google.com/store/apps/details?id=app.brindle',
+  ),
 });
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = buildSettings();
+  // Crashlytics needs the Firebase project's native config file; without one (development, CI)
+  // the app reports crashes to the console instead.
+  const googleServicesFile = setting('GOOGLE_SERVICES_JSON', '');
+  const crashlyticsPlugins = googleServicesFile
+    ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics']
+    : [];
   return {
     ...config,
     name: 'Brindle',
@@ -43,6 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'app.brindle',
       versionCode: 1,
+      ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
@@ -51,6 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { hosts: [settings.backendHost, settings.authEmulatorHost] },
       ],
       ['react-native-google-mobile-ads', { androidAppId: androidAdAppId() }],
+      ...crashlyticsPlugins,
     ],
     extra: { settings },
   };
