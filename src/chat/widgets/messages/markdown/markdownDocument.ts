@@ -93,7 +93,8 @@ function cut(src: string, tokens: MarkdownToken[], offset: number): Piece[] {
   const pieces: Piece[] = [];
   let total = 0;
   for (const token of tokens) total += token.raw.length;
-  if (total !== src.length) return [piece(offset, src, tokens)];
+  const facts = tokens.map((token) => factsOf([token]));
+  if (total !== src.length) return [piece(offset, src, tokens, facts)];
   let pieceStart = 0;
   let pieceFirst = 0;
   let position = 0;
@@ -111,27 +112,45 @@ function cut(src: string, tokens: MarkdownToken[], offset: number): Piece[] {
           offset + pieceStart,
           src.slice(pieceStart, position),
           tokens.slice(pieceFirst, index),
+          facts.slice(pieceFirst, index),
         ),
       );
       pieceStart = position;
       pieceFirst = index;
     }
-    openLink = factsOf([token]).linkOpen ?? openLink;
+    openLink = facts[index].linkOpen ?? openLink;
     position += token.raw.length;
   });
-  pieces.push(piece(offset + pieceStart, src.slice(pieceStart), tokens.slice(pieceFirst)));
+  pieces.push(
+    piece(
+      offset + pieceStart,
+      src.slice(pieceStart),
+      tokens.slice(pieceFirst),
+      facts.slice(pieceFirst),
+    ),
+  );
   return pieces;
 }
 
-function piece(start: number, text: string, tokens: MarkdownToken[]): Piece {
+function piece(
+  start: number,
+  text: string,
+  tokens: MarkdownToken[],
+  facts: readonly Facts[] = tokens.map((token) => factsOf([token])),
+): Piece {
   const parts: Part[] = [];
+  const merged: Facts = { links: [], notes: [], calls: [], linkOpen: undefined };
   let offset = start;
-  for (const token of tokens) {
-    if (token.type !== 'space')
-      parts.push({ key: `b${offset}`, token, calls: factsOf([token]).calls });
+  tokens.forEach((token, i) => {
+    const own = facts[i];
+    if (token.type !== 'space') parts.push({ key: `b${offset}`, token, calls: own.calls });
+    merged.links.push(...own.links);
+    merged.notes.push(...own.notes);
+    merged.calls.push(...own.calls);
+    merged.linkOpen = own.linkOpen ?? merged.linkOpen;
     offset += token.raw.length;
-  }
-  return { start, text, tokens, facts: factsOf(tokens), parts };
+  });
+  return { start, text, tokens, facts: merged, parts };
 }
 
 /** Merges the definitions of pieces in reading order; the first definition of a label wins. */
@@ -216,38 +235,33 @@ function snapshotOf(pieces: readonly Piece[], reuse?: MarkdownSnapshot): Markdow
 
 /**
  * `next`, with every part that equals the same part of `previous` replaced by that part, so a
- * re-lexed tail shares its unchanged list items, rows and cells with the tail shown before.
+ * re-lexed tail shares its unchanged list items, rows and cells with the tail shown before; an
+ * entirely unchanged token comes back as `previous` itself.
  */
 function shareUnchanged<T>(previous: unknown, next: T): T {
-  if (sameTokens(previous, next)) return previous as T;
-  if (Array.isArray(next) && Array.isArray(previous)) {
-    return next.map((item: unknown, i) => shareUnchanged(previous[i], item)) as T;
+  if (previous === next || typeof next !== 'object' || next === null) return next;
+  if (typeof previous !== 'object' || previous === null) return next;
+  if (Array.isArray(next)) {
+    if (!Array.isArray(previous)) return next;
+    let same = previous.length === next.length;
+    const shared = next.map((item: unknown, i) => {
+      const kept = shareUnchanged(previous[i], item);
+      if (kept !== previous[i]) same = false;
+      return kept;
+    });
+    return (same ? previous : shared) as T;
   }
-  if (!isRecord(next) || !isRecord(previous) || previous.type !== next.type) return next;
-  const shared: Record<string, unknown> = { ...next };
-  for (const key of Object.keys(next)) {
-    if (typeof next[key] === 'object') shared[key] = shareUnchanged(previous[key], next[key]);
+  const before = previous as Record<string, unknown>;
+  const after = next as Record<string, unknown>;
+  const keys = Object.keys(after);
+  let same = keys.length === Object.keys(before).length;
+  const shared: Record<string, unknown> = {};
+  for (const key of keys) {
+    const kept = shareUnchanged(before[key], after[key]);
+    if (kept !== before[key]) same = false;
+    shared[key] = kept;
   }
-  return shared as T;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Structural equality of token trees, so an exact final render can keep memoised blocks. */
-function sameTokens(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((item, i) => sameTokens(item, b[i]));
-  }
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  const keys = Object.keys(left);
-  if (keys.length !== Object.keys(right).length) return false;
-  return keys.every((key) => sameTokens(left[key], right[key]));
+  return (same ? before : shared) as T;
 }
 
 /** Renders a whole text at once: one lex, so it is exact by construction. */
