@@ -72,3 +72,23 @@ test('an attached photo uploads, travels with the message by its uri, and opens 
   await expect(sentImage).toBeVisible();
   await expect(composer(page)).toBeEditable();
 });
+
+test('a failed upload drops the photo and says why', async ({ page }) => {
+  await openChat(page);
+  await page.route(`**${PATHS.files}`, (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: JSON.stringify({ error: 'Storage is full' }),
+        })
+      : route.fallback(),
+  );
+  await attachPhoto(page, 'too-much.png', solidPng(16, 16, [0, 0, 0]));
+
+  await expect(page.getByRole('alert')).toHaveText('Storage is full (500)');
+  await expect(page.getByLabel('Open image')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Attach image' })).toBeVisible();
+  await expect(composer(page)).toBeEditable();
+});
