@@ -1,7 +1,10 @@
 import { composer, expect, holdRequests, openChat, test } from '../support/app';
 import { DEMO_ANSWER, demoCodeLine, ENV, PATHS, stackSetting } from '../support/stack';
 
-test('a message gets a streamed answer rendered as Markdown', async ({ page }, testInfo) => {
+test('a message gets a streamed answer rendered as Markdown', async ({
+  page,
+  context,
+}, testInfo) => {
   await openChat(page);
   const send = page.getByRole('button', { name: 'Send' });
   await expect(send).toBeHidden();
@@ -35,4 +38,12 @@ test('a message gets a streamed answer rendered as Markdown', async ({ page }, t
   await page.screenshot({
     path: `${stackSetting(ENV.artifacts)}/chat-answer-${testInfo.project.name}.png`,
   });
+
+  // A link in the answer opens outside the app (a stand-in answers for the real page).
+  await context.route(`${DEMO_ANSWER.link}**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Guide</title>' }),
+  );
+  const opened = context.waitForEvent('page');
+  await page.getByRole('link', { name: 'Markdown guide' }).click();
+  expect((await opened).url()).toBe(DEMO_ANSWER.link);
 });

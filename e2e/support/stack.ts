@@ -50,6 +50,8 @@ export const DEMO_ANSWER = {
   noImagesCell: 'no images',
   /** The answer's last words: once they show, the stream has ended. */
   ending: 'shows what answers can contain.',
+  /** Where the answer's one link points. */
+  link: 'https://www.markdownguide.org/basic-syntax/',
   /** Markdown syntax that must not show once rendered. */
   rawTableRule: '| ---',
   rawFence: '```',
