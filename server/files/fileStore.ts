@@ -84,7 +84,7 @@ export class FileStore {
       await writeFile(this.recordPath(id), JSON.stringify(record), { flag: 'wx', mode: 0o600 });
       return { id, uri: fileUri(id), mimeType, size, path: dataPath };
     } catch (error) {
-      if (!sink.closed) await new Promise((resolve) => sink.once('close', resolve));
+      if (!sink.closed) await new Promise<void>((resolve) => sink.once('close', () => resolve()));
       await Promise.all([rm(partialPath, { force: true }), rm(dataPath, { force: true })]);
       throw error;
     }
