@@ -1,5 +1,13 @@
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 
@@ -11,8 +19,9 @@ type XMLObject = XML.XMLObject;
  * `npm run check:android`: generates the native Android project the way a build machine would
  * (`expo prebuild`), once with development and once with production settings, each in a
  * throw-away copy of the project, and checks what the app needs from it: the ad application id,
- * the picker's camera and photo access, the Firebase options, the edge-to-edge keyboard setting,
- * and a cleartext policy that lets only development builds speak http, and only to loopback.
+ * the picker's camera and photo access, the Firebase options (and, given a Firebase Android config
+ * file, the native Crashlytics set-up), the edge-to-edge keyboard setting, and a cleartext policy
+ * that lets only development builds speak http, and only to loopback.
  */
 const root = resolve(__dirname, '..');
 
@@ -30,6 +39,8 @@ const SKIPPED = new Set([
 interface Variant {
   name: 'development' | 'production';
   env: Record<string, string>;
+  /** Builds with a Firebase Android config file, which brings the native Crashlytics in. */
+  withGoogleServices: boolean;
 }
 
 const FIREBASE_ENV = [
@@ -53,6 +64,7 @@ const VARIANTS: Variant[] = [
       EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-brindle.appspot.com',
       ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
     },
+    withGoogleServices: false,
   },
   {
     name: 'production',
@@ -66,6 +78,7 @@ const VARIANTS: Variant[] = [
       EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'brindle-check.appspot.com',
       ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
     },
+    withGoogleServices: true,
   },
 ];
 
@@ -292,20 +305,68 @@ async function checkFirebase(project: string, variant: Variant, env: NodeJS.Proc
     Array.isArray(plugin) ? plugin[0] : plugin,
   );
   if (plugins.includes('@react-native-firebase/app')) {
-    findings.push({
-      ok: existsSync(join(project, 'android', 'app', 'google-services.json')),
-      what: 'google-services.json copied for the native Firebase modules',
-    });
+    findings.push(...checkNativeFirebase(join(project, 'android')));
   } else {
     findings.push({
-      ok: true,
-      note: true,
+      ok: !variant.withGoogleServices,
+      note: !variant.withGoogleServices,
       what:
         '@react-native-firebase/app has no config plugin entry, so the native Firebase modules ' +
         '(Crashlytics) get no google-services.json from this build',
     });
   }
   return findings;
+}
+
+/** The native Firebase modules: their config file copied, their Gradle plugins applied. */
+function checkNativeFirebase(android: string): Finding[] {
+  const projectGradle = readFileSync(join(android, 'build.gradle'), 'utf8');
+  const appGradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+  return [
+    {
+      ok: existsSync(join(android, 'app', 'google-services.json')),
+      what: 'google-services.json copied for the native Firebase modules',
+    },
+    {
+      ok:
+        projectGradle.includes('com.google.gms:google-services') &&
+        appGradle.includes('com.google.gms.google-services'),
+      what: 'Google services Gradle plugin applied',
+    },
+    {
+      ok:
+        projectGradle.includes('firebase-crashlytics-gradle') &&
+        appGradle.includes('com.google.firebase.crashlytics'),
+      what: 'Crashlytics Gradle plugin applied',
+    },
+  ];
+}
+
+/** A Firebase Android config file of the variant's project; prebuild only copies it. */
+function writeGoogleServices(project: string, variant: Variant): string {
+  const file = 'google-services.check.json';
+  const { env } = variant;
+  writeFileSync(
+    join(project, file),
+    JSON.stringify({
+      project_info: {
+        project_number: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+        project_id: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+        storage_bucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+      },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: env.EXPO_PUBLIC_FIREBASE_APP_ID,
+            android_client_info: { package_name: 'app.brindle' },
+          },
+          api_key: [{ current_key: env.EXPO_PUBLIC_FIREBASE_API_KEY }],
+        },
+      ],
+      configuration_version: '1',
+    }),
+  );
+  return `./${file}`;
 }
 
 async function checkVariant(variant: Variant): Promise<Finding[]> {
@@ -317,6 +378,7 @@ async function checkVariant(variant: Variant): Promise<Finding[]> {
       CI: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_OFFLINE: '1',
+      GOOGLE_SERVICES_JSON: variant.withGoogleServices ? writeGoogleServices(project, variant) : '',
     };
     const prebuild = await capture(
       'npx',
