@@ -87,11 +87,13 @@ export function stopProcessGroup(child: ChildProcess): Promise<void> {
       resolvePromise();
     });
     signal('SIGTERM');
+    // A child started in its own group goes with everything it started; one that shares our
+    // group (the Expo CLI, which needs the terminal) is signalled alone.
     function signal(name: NodeJS.Signals) {
       try {
         process.kill(-child.pid!, name);
       } catch {
-        // already gone
+        child.kill(name);
       }
     }
   });
