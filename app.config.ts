@@ -55,6 +55,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'app.brindle',
       versionCode: 1,
+      // The picker's library asks for the microphone for videos; Brindle takes photos only.
+      blockedPermissions: ['android.permission.RECORD_AUDIO'],
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     web: { bundler: 'metro', output: 'single' },

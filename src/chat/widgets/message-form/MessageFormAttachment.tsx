@@ -28,7 +28,7 @@ export function MessageFormAttachment({
     <View style={styles.tile}>
       <Pressable
         onPress={() => navigation.push('Preview', { uri: attachment.file.uri })}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="Open image"
       >
         <Image source={{ uri: attachment.file.uri }} contentFit="cover" style={styles.image} />
