@@ -14,6 +14,7 @@ import { join, resolve } from 'node:path';
 import { DEMO_PROJECT_ID, startAuthEmulator } from '../scripts/lib/authEmulator';
 import { freePort } from '../scripts/lib/freePort';
 import { ProcessGroup } from '../scripts/lib/processes';
+import { waitUntilAnswering } from '../scripts/lib/waitUntilAnswering';
 import { findChromium } from './support/chromium';
 import { ENV, NEW_VERSION_KEY, SERVED_TIPS, TIPS_KEY, UPDATE_URL } from './support/stack';
 import { serveStatic } from './support/staticServer';
@@ -33,21 +34,6 @@ const DEMO_WORD_DELAY_MS = '25';
 
 function log(message: string): void {
   console.log(`[e2e] ${message}`);
-}
-
-async function waitForBackend(url: string, exited: () => boolean): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (exited())
-      throw new Error(`the backend exited during start-up; see ${artifacts}/backend.log`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
-  throw new Error(`the backend did not answer at ${url} within 60 s`);
 }
 
 /**
@@ -162,7 +148,13 @@ async function main(): Promise<number> {
           EXPO_PUBLIC_UPDATE_URL: UPDATE_URL,
         },
       ),
-      waitForBackend(`http://${backendHost}/api/v1/config`, () => backend.exitCode !== null),
+      waitUntilAnswering(`http://${backendHost}/api/v1/config`, { child: backend }).catch(
+        (error: unknown) => {
+          throw new Error(
+            `the backend did not start (${String(error)}); see ${artifacts}/backend.log`,
+          );
+        },
+      ),
     ]);
 
     const site = await serveStatic(bundle, webPort);

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 
 import { startAuthEmulator } from './lib/authEmulator';
 import { ProcessGroup } from './lib/processes';
+import { waitUntilAnswering } from './lib/waitUntilAnswering';
 
 /**
  * `npm start`: the whole local stack. The Auth emulator and the reference backend listen on the
@@ -9,19 +10,6 @@ import { ProcessGroup } from './lib/processes';
  */
 const BACKEND_PORT = Number(process.env.PORT ?? 8787);
 const EMULATOR_PORT = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);
-
-async function waitForBackend(url: string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 300));
-    }
-  }
-  throw new Error(`The backend did not answer at ${url}`);
-}
 
 async function main(): Promise<void> {
   const group = new ProcessGroup();
@@ -38,8 +26,8 @@ async function main(): Promise<void> {
     EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
   };
   // tsx itself, not npx: npx does not pass the stop signal on to the backend.
-  group.start(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], { env });
-  await waitForBackend(`http://127.0.0.1:${BACKEND_PORT}/api/v1/config`);
+  const backend = group.start(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], { env });
+  await waitUntilAnswering(`http://127.0.0.1:${BACKEND_PORT}/api/v1/config`, { child: backend });
 
   console.log(`
 Brindle's local stack is up:
@@ -52,7 +40,10 @@ Open the app:
                       adb reverse tcp:${BACKEND_PORT} tcp:${BACKEND_PORT}
                       adb reverse tcp:${EMULATOR_PORT} tcp:${EMULATOR_PORT}
 `);
-  const expo = group.start(join('node_modules', '.bin', 'expo'), ['start'], { env, detached: false });
+  const expo = group.start(join('node_modules', '.bin', 'expo'), ['start'], {
+    env,
+    detached: false,
+  });
   expo.on('exit', () => {
     void group.stopAll().then(() => process.exit(0));
   });

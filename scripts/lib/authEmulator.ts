@@ -1,9 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { freePort } from './freePort';
+import { stopProcessGroup } from './processes';
+import { waitUntilAnswering } from './waitUntilAnswering';
 
 export const DEMO_PROJECT_ID = 'demo-brindle';
 
@@ -54,47 +56,10 @@ export async function startAuthEmulator(port?: number): Promise<RunningEmulator>
   const stop = () =>
     stopProcessGroup(child).finally(() => rmSync(dir, { recursive: true, force: true }));
   try {
-    await waitUntilReady(host, child);
+    await waitUntilAnswering(`http://${host}/`, { child, requireOk: true });
   } catch (error) {
     await stop();
     throw new Error(`The Auth emulator did not start: ${String(error)}\n${output}`);
   }
   return { host, stop };
-}
-
-async function waitUntilReady(host: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`exited with code ${child.exitCode}`);
-    try {
-      const response = await fetch(`http://${host}/`);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('timed out after 60 s');
-}
-
-/** Ends a detached child and everything it started. */
-export function stopProcessGroup(child: ChildProcess): Promise<void> {
-  return new Promise((resolvePromise) => {
-    if (child.exitCode !== null || child.pid === undefined) return resolvePromise();
-    const timer = setTimeout(() => signal('SIGKILL'), 5_000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolvePromise();
-    });
-    signal('SIGTERM');
-    // A child started in its own group goes with everything it started; one that shares our
-    // group (the Expo CLI, which needs the terminal) is signalled alone.
-    function signal(name: NodeJS.Signals) {
-      try {
-        process.kill(-child.pid!, name);
-      } catch {
-        child.kill(name);
-      }
-    }
-  });
 }

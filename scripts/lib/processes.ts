@@ -1,7 +1,5 @@
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 
-import { stopProcessGroup } from './authEmulator';
-
 /** Children started by a script, stopped together however the script ends. */
 export class ProcessGroup {
   private readonly children: ChildProcess[] = [];
@@ -39,5 +37,27 @@ export function run(command: string, args: string[], options: SpawnOptions = {})
     const child = spawn(command, args, { stdio: 'inherit', ...options });
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
     child.on('error', () => resolve(127));
+  });
+}
+
+/** Ends a detached child and everything it started. */
+export function stopProcessGroup(child: ChildProcess): Promise<void> {
+  return new Promise((resolvePromise) => {
+    if (child.exitCode !== null || child.pid === undefined) return resolvePromise();
+    const timer = setTimeout(() => signal('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolvePromise();
+    });
+    signal('SIGTERM');
+    // A child started in its own group goes with everything it started; one that shares our
+    // group (the Expo CLI, which needs the terminal) is signalled alone.
+    function signal(name: NodeJS.Signals) {
+      try {
+        process.kill(-child.pid!, name);
+      } catch {
+        child.kill(name);
+      }
+    }
   });
 }
