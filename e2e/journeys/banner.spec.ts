@@ -20,7 +20,7 @@ test('with the new-version flag the banner shows and opens the update link', asy
   });
   await openChat(page);
 
-  const banner = page.getByText('New version is available!', { exact: true });
+  const banner = page.getByRole('button', { name: 'New version is available!' });
   await expect(banner).toBeVisible();
   const opened = context.waitForEvent('page');
   await banner.click();

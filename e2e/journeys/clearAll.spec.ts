@@ -1,4 +1,12 @@
-import { attachPhoto, composer, expect, openChat, sendMessage, test } from '../support/app';
+import {
+  attachPhoto,
+  composer,
+  expect,
+  openChat,
+  sendMessage,
+  test,
+  typeInto,
+} from '../support/app';
 import { solidPng } from '../support/png';
 import { DEMO_ANSWER, SERVED_TIPS } from '../support/stack';
 
@@ -9,7 +17,7 @@ test('clear all empties the conversation, the draft and its photo, and brings th
   await sendMessage(page, 'Something to forget');
   await expect(page.getByText(DEMO_ANSWER.ending)).toBeVisible();
   await expect(page.getByText('Introducing', { exact: true })).toBeHidden();
-  await composer(page).fill('A draft that goes too');
+  await typeInto(page, composer(page), 'A draft that goes too');
   await attachPhoto(page, 'draft.png', solidPng(16, 16, [40, 120, 220]));
   const pending = page.getByRole('button', { name: 'Remove attachment' });
   await expect(pending).toBeVisible();
@@ -23,7 +31,7 @@ test('clear all empties the conversation, the draft and its photo, and brings th
   await expect(page.getByText(DEMO_ANSWER.ending)).toHaveCount(0);
   await expect(composer(page)).toHaveValue('');
   await expect(pending).toHaveCount(0);
-  await expect(page.getByLabel('Open image')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Open image' })).toHaveCount(0);
   await expect(composer(page)).toBeEditable();
   await expect(page.getByRole('button', { name: 'Send' })).toBeHidden();
 });

@@ -1,4 +1,4 @@
-import { composer, expect, openChat, test } from '../support/app';
+import { composer, expect, openChat, test, typeInto } from '../support/app';
 
 const LONG_TEXT = [
   'Dear Brindle,',
@@ -14,19 +14,19 @@ test('a long text opens in the editor, and its back button brings the edit home'
 }) => {
   await openChat(page);
   const expand = page.getByRole('button', { name: 'Expand' });
-  await composer(page).fill('Short');
+  await typeInto(page, composer(page), 'Short');
   await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
   await expect(expand).toBeHidden();
 
-  await composer(page).fill(LONG_TEXT);
+  await typeInto(page, composer(page), LONG_TEXT, { replace: true });
   await expect(expand).toBeVisible();
   await expand.click();
 
-  const editor = page.getByLabel('Message text');
+  const editor = page.getByRole('textbox', { name: 'Message text' });
   await expect(editor).toHaveCount(1);
   await expect(editor).toHaveValue(LONG_TEXT);
   await expect(composer(page)).toBeHidden();
-  await editor.fill('  Edited in the editor  ');
+  await typeInto(page, editor, '  Edited in the editor  ', { replace: true });
   await page.getByRole('button', { name: 'Back' }).click();
 
   await expect(composer(page)).toBeVisible();

@@ -1,4 +1,4 @@
-import { composer, expect, holdRequests, openChat, test } from '../support/app';
+import { composer, expect, holdRequests, openChat, test, typeInto } from '../support/app';
 import { DEMO_ANSWER, demoCodeLine, ENV, PATHS, stackSetting } from '../support/stack';
 
 test('a message gets a streamed answer rendered as Markdown', async ({
@@ -8,9 +8,9 @@ test('a message gets a streamed answer rendered as Markdown', async ({
   await openChat(page);
   const send = page.getByRole('button', { name: 'Send' });
   await expect(send).toBeHidden();
-  await composer(page).fill('   ');
+  await typeInto(page, composer(page), '   ');
   await expect(send).toBeHidden();
-  await composer(page).fill('Show me a table and some code');
+  await typeInto(page, composer(page), 'Show me a table and some code', { replace: true });
   await expect(send).toBeVisible();
 
   const reply = await holdRequests(page, PATHS.chat);

@@ -1,4 +1,12 @@
-import { attachPhoto, composer, expect, holdRequests, openChat, test } from '../support/app';
+import {
+  attachPhoto,
+  composer,
+  expect,
+  holdRequests,
+  openChat,
+  test,
+  typeInto,
+} from '../support/app';
 import { solidPng } from '../support/png';
 import { DEMO_ANSWER, demoCodeLine, PATHS } from '../support/stack';
 
@@ -10,13 +18,13 @@ test('an attached photo uploads, travels with the message by its uri, and opens 
   page,
 }) => {
   await openChat(page);
-  await composer(page).fill('What colour is this?');
+  await typeInto(page, composer(page), 'What colour is this?');
   const send = page.getByRole('button', { name: 'Send' });
   await expect(send).toBeVisible();
   const upload = await holdRequests(page, PATHS.files);
   await attachPhoto(page, 'sunset.png', solidPng(64, 48, [220, 120, 40]));
 
-  const thumbnail = page.getByLabel('Open image');
+  const thumbnail = page.getByRole('button', { name: 'Open image' });
   const badge = page.getByRole('button', { name: 'Remove attachment' });
   await expect(thumbnail).toBeVisible();
   await expect(badge.locator('[role="progressbar"]')).toBeVisible();
@@ -63,7 +71,7 @@ test('an attached photo uploads, travels with the message by its uri, and opens 
   // The demo model lists the images it could resolve: the backend found the upload by its uri.
   await expect(page.getByText(demoCodeLine(4, 1), { exact: true })).toBeVisible();
   await expect(page.getByText(stored.uri, { exact: true })).toBeVisible();
-  const sentImage = page.getByLabel('Open image');
+  const sentImage = page.getByRole('button', { name: 'Open image' });
   await expect(sentImage).toHaveCount(1);
   await sentImage.click();
   await expect(back).toBeVisible();
@@ -88,7 +96,7 @@ test('a failed upload drops the photo and says why', async ({ page }) => {
   await attachPhoto(page, 'too-much.png', solidPng(16, 16, [0, 0, 0]));
 
   await expect(page.getByRole('alert')).toHaveText('Storage is full (500)');
-  await expect(page.getByLabel('Open image')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Open image' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Attach image' })).toBeVisible();
   await expect(composer(page)).toBeEditable();
 });

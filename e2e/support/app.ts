@@ -69,9 +69,26 @@ export async function openChat(page: Page): Promise<void> {
   await expect(composer(page)).toBeEditable();
 }
 
-/** Types a message and presses Send. */
+/**
+ * Clicks into `field` as a person does, checks that it kept the focus, and types `text` with the
+ * keyboard (a line break is the Enter key). With `replace`, whatever the field held is selected
+ * first, so the typing replaces it.
+ */
+export async function typeInto(
+  page: Page,
+  field: Locator,
+  text: string,
+  { replace = false }: { replace?: boolean } = {},
+): Promise<void> {
+  await field.click();
+  await expect(field).toBeFocused();
+  if (replace) await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+}
+
+/** Types a message into the composer and presses Send. */
 export async function sendMessage(page: Page, text: string): Promise<void> {
-  await composer(page).fill(text);
+  await typeInto(page, composer(page), text);
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
@@ -113,6 +130,6 @@ export async function attachPhoto(page: Page, name: string, png: Buffer): Promis
   await page.getByRole('button', { name: 'Attach image' }).click();
   await expect(page.getByText('Take Photo', { exact: true })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Choose from Gallery', { exact: true }).click();
+  await page.getByRole('button', { name: 'Choose from Gallery' }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
 }

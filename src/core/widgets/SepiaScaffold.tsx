@@ -2,7 +2,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dismissKeyboard, useKeyboardHeight } from '../platform/keyboard';
+import { dismissKeyboardOnTap, useKeyboardHeight } from '../platform/keyboard';
 import { palette } from '../theme/palette';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { byBrightness } from '../theme/themes';
@@ -51,7 +51,7 @@ export function SepiaScaffold({ appBar, footer, bodyBuilder }: SepiaScaffoldProp
 
   return (
     // Only taps that no control inside claims reach this one: they close the keyboard.
-    <Pressable accessible={false} onPress={dismissKeyboard} style={styles.fill}>
+    <Pressable accessible={false} onPress={dismissKeyboardOnTap} style={styles.fill}>
       <View
         testID="sepia-scaffold-page"
         style={[

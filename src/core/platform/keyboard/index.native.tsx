@@ -3,7 +3,7 @@ import { KeyboardEvents, KeyboardProvider } from 'react-native-keyboard-controll
 
 import type { KeyboardHostComponent, UseKeyboardHeight } from './index';
 
-export { dismissKeyboard } from './dismissKeyboard';
+export { dismissKeyboard, dismissKeyboardOnTap } from './dismissKeyboard';
 
 /**
  * With edge-to-edge display Android no longer shrinks the window for the keyboard; the

@@ -10,5 +10,5 @@ export type UseKeyboardHeight = () => number;
 export type KeyboardHostComponent = (props: { children: ReactNode }) => ReactNode;
 
 // The twins re-export from these files, never from './index', which would resolve to themselves.
-export { dismissKeyboard } from './dismissKeyboard';
+export { dismissKeyboard, dismissKeyboardOnTap } from './dismissKeyboard';
 export { KeyboardHost, useKeyboardHeight } from './fixedWindow';

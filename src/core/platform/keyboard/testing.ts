@@ -26,6 +26,11 @@ export function dismissKeyboard(): void {
   setKeyboardHeight(0);
 }
 
+/** Test double: a tap on the page outside any control, which closes the keyboard. */
+export function dismissKeyboardOnTap(): void {
+  dismissKeyboard();
+}
+
 export function setKeyboardHeight(value: number): void {
   height = value;
   listeners.forEach((listener) => listener());
