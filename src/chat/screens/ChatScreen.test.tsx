@@ -13,14 +13,22 @@ import { ChatScreen } from './ChatScreen';
 
 const HINT = 'Type to start chatting...';
 
-/** A controller whose replies the test writes piece by piece. */
+/**
+ * A controller whose replies the test writes piece by piece. A cancelled reply delivers nothing
+ * more, as the real stream promises.
+ */
 function scriptedController() {
   const replies: TextStreamHandlers[] = [];
+  const ignored: TextStreamHandlers = {
+    onData: () => undefined,
+    onError: () => undefined,
+    onDone: () => undefined,
+  };
   const controller = new ChatController({
     storeChat: () => ({
       listen: (handlers) => {
-        replies.push(handlers);
-        return { cancel: () => undefined };
+        const index = replies.push(handlers) - 1;
+        return { cancel: () => (replies[index] = ignored) };
       },
     }),
   });
@@ -111,18 +119,72 @@ describe('ChatScreen', () => {
     expect(counted).toHaveBeenCalledTimes(1);
   });
 
-  it('clear all during a reply shows the introduction, keeps the composer disabled, and the next piece brings the conversation back', async () => {
+  it('clear all during a reply stops it: the introduction stays and the composer is usable at once', async () => {
     const { latest } = await renderChat();
     send('Tell me a story');
     deliver(() => latest().onData('Once'));
 
     fireEvent.press(screen.getByLabelText('Clear all'));
     expect(screen.getByText('Introducing')).toBeTruthy();
-    expect(field().props.editable).toBe(false);
+    expect(field().props.editable).not.toBe(false);
+    expect(screen.queryByLabelText('Stop answer')).toBeNull();
 
     deliver(() => latest().onData(' upon a time'));
+    deliver(() => latest().onError(new Error('connection reset')));
+    expect(screen.getByText('Introducing')).toBeTruthy();
+    expect(screen.queryByText('Tell me a story')).toBeNull();
+    expect(screen.queryByText('Oops! Something went wrong.')).toBeNull();
+    expect(field().props.editable).not.toBe(false);
+  });
+
+  it.each([
+    ['after some pieces the answer so far stays', ['Once upon'], 'Once upon'],
+    ['before any piece the waiting bubble goes', [], null],
+  ])("stop answer takes the send button's place; %s", async (_, pieces, kept) => {
+    const { latest, replies } = await renderChat();
+    send('Tell me a story');
+    expect(screen.queryByLabelText('Send')).toBeNull();
+    for (const piece of pieces) deliver(() => latest().onData(piece));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Stop answer' }));
+
+    expect(screen.queryByLabelText('Stop answer')).toBeNull();
+    expect(screen.queryByLabelText('Waiting for the reply')).toBeNull();
     expect(screen.getByText('Tell me a story')).toBeTruthy();
-    expect(screen.getByText(/Once upon a time/)).toBeTruthy();
+    if (kept !== null) expect(screen.getByText(kept)).toBeTruthy();
+    expect(screen.queryByText('No answer.')).toBeNull();
+    expect(field().props.editable).not.toBe(false);
+    deliver(() => latest().onData(' a time'));
+    expect(screen.queryByText(/a time/)).toBeNull();
+
+    send('And then?');
+    expect(replies).toHaveLength(2);
+    expect(screen.getByText('And then?')).toBeTruthy();
+    expect(screen.getByLabelText('Waiting for the reply')).toBeTruthy();
+  });
+
+  it('draws no waiting bubble after a failure: the error row follows the user message', async () => {
+    const { latest } = await renderChat();
+    send('Will this fail?');
+    deliver(() => latest().onError(new Error('connection reset')));
+    deliver(() => latest().onDone());
+
+    expect(screen.queryByLabelText('Waiting for the reply')).toBeNull();
+    const list = screen.getByTestId('chat-messages');
+    expect(within(list).getAllByTestId('chat-separator')).toHaveLength(1);
+    expect(screen.getByText('Will this fail?')).toBeTruthy();
+    expect(screen.getByText('Oops! Something went wrong.')).toBeTruthy();
+  });
+
+  it('shows "No answer." for a reply that ended without a piece', async () => {
+    const { latest } = await renderChat();
+    send('Say nothing');
+    expect(screen.getByLabelText('Waiting for the reply')).toBeTruthy();
+    deliver(() => latest().onDone());
+
+    expect(screen.queryByLabelText('Waiting for the reply')).toBeNull();
+    expect(screen.getByText('No answer.')).toBeTruthy();
+    expect(field().props.editable).not.toBe(false);
   });
 
   it('pads the list 12 points inside the frame insets and separates items by 12 points', async () => {

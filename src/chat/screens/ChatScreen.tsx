@@ -53,6 +53,8 @@ function ChatFrame({ formRef }: { formRef: RefObject<MessageFormHandle | null> }
     [controller, ads],
   );
 
+  const stop = useCallback(() => controller.stopAnswer(), [controller]);
+
   const clearAll = useCallback(() => {
     formRef.current?.clear();
     controller.clearMessages();
@@ -79,6 +81,7 @@ function ChatFrame({ formRef }: { formRef: RefObject<MessageFormHandle | null> }
             ref={formRef}
             disabled={controller.error !== '' || controller.isLoading}
             onSend={send}
+            onStop={controller.isLoading ? stop : undefined}
           />
         </SepiaFooter>
       }
@@ -109,7 +112,8 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
 
   if (messages.length === 0) return <Introducing padding={padding} />;
 
-  const data: readonly ListItem[] = error === '' ? messages : [...messages, ERROR_ROW];
+  const data: readonly ListItem[] =
+    error === '' ? messages : [...withoutFailedPlaceholder(messages), ERROR_ROW];
   return (
     <FlatList
       ref={attachList}
@@ -123,6 +127,12 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
       testID="chat-messages"
     />
   );
+}
+
+// A failed reply that never got a piece has nothing to show: the error row takes its place.
+function withoutFailedPlaceholder(messages: readonly Message[]): readonly Message[] {
+  const last = messages.at(-1);
+  return last?.role === MessageRole.model && last.text === '' ? messages.slice(0, -1) : messages;
 }
 
 // Items only ever grow at the end or are all dropped, so a position is a stable key.

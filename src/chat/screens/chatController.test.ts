@@ -68,6 +68,7 @@ type Step =
   | ['send', string]
   | ['retry']
   | ['clear']
+  | ['stop']
   | ['dispose']
   | ['piece', number, string]
   | ['fail', number]
@@ -191,19 +192,65 @@ const transitions: [string, Step[], Expected][] = [
     { ...receiving, messages: ['model:'], histories: [[]], cancelled: [false], notifications: 2 },
   ],
   [
-    'clear during a reply empties the list but the reply goes on',
-    [['send', 'Hi'], ['piece', 0, 'Hel'], ['clear']],
-    { ...receiving, messages: [], histories: [['user:Hi']], cancelled: [false], notifications: 4 },
+    'clear during a reply stops it: the list stays empty and sending is possible at once',
+    [['send', 'Hi'], ['piece', 0, 'Hel'], ['clear'], ['piece', 0, 'lo'], ['end', 0]],
+    { ...idle, messages: [], histories: [['user:Hi']], cancelled: [true], notifications: 4 },
   ],
   [
-    'a piece after clear brings back that request history and the answer so far',
-    [['send', 'Hi'], ['piece', 0, 'Hel'], ['clear'], ['piece', 0, 'lo'], ['end', 0]],
+    'clear during a reply, then a failure of it, leaves nothing to retry',
+    [['send', 'Hi'], ['clear'], ['fail', 0], ['end', 0]],
+    { ...idle, messages: [], histories: [['user:Hi']], cancelled: [true], notifications: 3 },
+  ],
+  [
+    'stop keeps the answer so far as a finished answer',
+    [['send', 'Hi'], ['piece', 0, 'Hel'], ['stop'], ['piece', 0, 'lo'], ['end', 0]],
     {
       ...idle,
-      messages: ['user:Hi', 'model:Hello'],
+      messages: ['user:Hi', 'model:Hel'],
       histories: [['user:Hi']],
-      cancelled: [false],
+      cancelled: [true],
+      notifications: 4,
+    },
+  ],
+  [
+    'stop before any piece drops the placeholder',
+    [['send', 'Hi'], ['stop']],
+    {
+      ...idle,
+      messages: ['user:Hi'],
+      histories: [['user:Hi']],
+      cancelled: [true],
+      notifications: 3,
+    },
+  ],
+  [
+    'a send after stop carries the answer so far',
+    [['send', 'Hi'], ['piece', 0, 'Hel'], ['stop'], ['send', 'More']],
+    {
+      ...receiving,
+      messages: ['user:Hi', 'model:Hel', 'user:More', 'model:'],
+      histories: [['user:Hi'], ['user:Hi', 'model:Hel', 'user:More']],
+      cancelled: [true, false],
       notifications: 6,
+    },
+  ],
+  [
+    'stop when nothing is being received changes nothing',
+    [
+      ['send', 'Hi'],
+      ['piece', 0, 'Hello'],
+      ['end', 0],
+      ['stop'],
+      ['send', 'Hi'],
+      ['fail', 1],
+      ['stop'],
+    ],
+    {
+      ...failed,
+      messages: ['user:Hi', 'model:Hello', 'user:Hi', 'model:'],
+      histories: [['user:Hi'], ['user:Hi', 'model:Hello', 'user:Hi']],
+      cancelled: [true, false],
+      notifications: 7,
     },
   ],
   [
@@ -258,6 +305,9 @@ describe('ChatController transitions', () => {
           break;
         case 'clear':
           controller.clearMessages();
+          break;
+        case 'stop':
+          controller.stopAnswer();
           break;
         case 'dispose':
           controller.dispose();

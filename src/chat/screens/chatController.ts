@@ -88,8 +88,26 @@ export class ChatController extends ObservableModel {
     return this.sendMessage();
   }
 
-  /** Empties the conversation and clears the error; a reply still arriving goes on. */
+  /**
+   * Stops the reply being received: what has arrived stays as a finished answer, a placeholder
+   * that never got a piece is dropped. Does nothing when no reply is being received.
+   */
+  stopAnswer(): void {
+    if (!this.loading) return;
+    this.cancelReply();
+    const last = this.conversation.at(-1);
+    if (last?.role === MessageRole.model && last.text === '') {
+      this.conversation = this.conversation.slice(0, -1);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Empties the conversation, clears the error and stops a reply still arriving, so nothing
+   * cleared comes back with its next piece.
+   */
   clearMessages(): void {
+    this.cancelReply();
     this.conversation = [];
     this.errorText = '';
     this.notifyListeners();
@@ -106,6 +124,12 @@ export class ChatController extends ObservableModel {
     this.subscription?.cancel();
     this.scrollController.dispose();
     super.dispose();
+  }
+
+  private cancelReply(): void {
+    if (!this.loading) return;
+    this.subscription?.cancel();
+    this.loading = false;
   }
 
   private onData(reply: Reply, piece: string): void {

@@ -23,6 +23,8 @@ export interface MessageFormProps {
   /** The chat is busy or in error: the field is read-only and no action is offered. */
   disabled: boolean;
   onSend: (message: Message) => void;
+  /** Given while a reply is being received: the send button's place then holds a stop button. */
+  onStop?: () => void;
   /** Where picked photos are uploaded; the backend's file endpoint unless a test says otherwise. */
   upload?: UploadFile;
   ref?: Ref<MessageFormHandle>;
@@ -37,6 +39,7 @@ const GAP = 12;
 export function MessageForm({
   disabled,
   onSend,
+  onStop,
   upload = ChatApiService.storeFile,
   ref,
 }: MessageFormProps) {
@@ -80,7 +83,16 @@ export function MessageForm({
           onChanged={() => state.onTextChanged()}
           onLayoutSize={(size) => state.onFieldLayout(size)}
         />
-        {state.shouldHideRightActions() ? null : (
+        {onStop ? (
+          <View style={styles.rightActions}>
+            <SepiaIconButton
+              onPressed={onStop}
+              icon="stop"
+              variant={SepiaIconButtonVariant.primary}
+              accessibilityLabel="Stop answer"
+            />
+          </View>
+        ) : state.shouldHideRightActions() ? null : (
           <View style={styles.rightActions}>
             <MessageFormRightActions
               text={state.textController.text}

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { MessageErrorBoundary } from './MessageErrorBoundary';
 
 /** Which speaker the bubble belongs to: it decides the side and the sharp corner. */
 export type BubbleSide = 'model' | 'user';
@@ -7,6 +9,9 @@ export type BubbleSide = 'model' | 'user';
 export interface MessageBubbleProps {
   side: BubbleSide;
   fill: string;
+  /** The message's text, shown plainly in `textStyle` if drawing `children` fails. */
+  text: string;
+  textStyle: TextStyle;
   children: ReactNode;
 }
 
@@ -14,7 +19,7 @@ export interface MessageBubbleProps {
  * A rounded bubble as wide as its content and at most as wide as its row. The sharp corner
  * points at the speaker: bottom left for the model, bottom right for the user.
  */
-export function MessageBubble({ side, fill, children }: MessageBubbleProps) {
+export function MessageBubble({ side, fill, text, textStyle, children }: MessageBubbleProps) {
   return (
     <View
       style={[
@@ -23,7 +28,16 @@ export function MessageBubble({ side, fill, children }: MessageBubbleProps) {
         { backgroundColor: fill },
       ]}
     >
-      {children}
+      <MessageErrorBoundary
+        text={text}
+        fallback={
+          <Text selectable={side === 'model'} style={textStyle}>
+            {text}
+          </Text>
+        }
+      >
+        {children}
+      </MessageErrorBoundary>
     </View>
   );
 }

@@ -67,6 +67,15 @@ describe('ModelMessage', () => {
     },
   );
 
+  it.each([
+    ['light', palette.stone],
+    ['dark', palette.mist],
+  ] as const)('under %s a reply that ended empty reads "No answer." in %s', (brightness, ink) => {
+    renderWithProviders(<ModelMessage text="" />, { brightness });
+    expect(screen.queryByLabelText('Waiting for the reply')).toBeNull();
+    expect(screen.getByText('No answer.')).toHaveStyle({ color: ink });
+  });
+
   it('swaps the spinner for the reply as soon as its first piece arrives', () => {
     const grow = renderGrowingReply('');
     expect(screen.getByLabelText('Waiting for the reply')).toBeOnTheScreen();

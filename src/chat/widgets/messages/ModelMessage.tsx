@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { copyText } from '../../../core/platform/clipboard';
 import { palette } from '../../../core/theme/palette';
@@ -13,23 +13,28 @@ import { openReplyLink } from './openReplyLink';
 export interface ModelMessageProps {
   /** The reply so far; empty while nothing of it has arrived. */
   text: string;
-  /** True while more of the reply may still arrive. */
+  /** True while more of the reply may still arrive; an empty reply then waits with a spinner. */
   streaming?: boolean;
 }
 
 const SPINNER_SIZE = 16;
+const NO_ANSWER = 'No answer.';
 
 /**
  * The model's reply as Markdown in a bubble on the left, or a small spinner until its first
- * piece arrives. On web a selection can run across the whole bubble. Android selects within
- * one block at a time, so there a long press on the bubble also offers to copy the whole reply.
+ * piece arrives ("No answer." when it ended without one). On web a selection can run across the
+ * whole bubble. Android selects within one block at a time, so there a long press on the bubble
+ * also offers to copy the whole reply.
  */
 export const ModelMessage = memo(function ModelMessage({ text, streaming }: ModelMessageProps) {
   const appTheme = useAppTheme();
   const [copyOffered, setCopyOffered] = useState(false);
+  const mutedInk = byBrightness(appTheme.brightness, palette.stone, palette.mist);
   const canOfferCopy = Platform.OS === 'android' && text.length > 0;
   const content =
-    text.length === 0 ? (
+    text.length === 0 && !streaming ? (
+      <Text style={{ ...appTheme.text.bodyMedium, color: mutedInk }}>{NO_ANSWER}</Text>
+    ) : text.length === 0 ? (
       <View style={styles.spinnerBox}>
         <ActivityIndicator
           size={SPINNER_SIZE}
@@ -44,6 +49,11 @@ export const ModelMessage = memo(function ModelMessage({ text, streaming }: Mode
       <MarkdownView text={text} onLinkPress={openReplyLink} streaming={streaming} selectable />
     );
   const fill = byBrightness(appTheme.brightness, palette.sand, palette.cocoa);
+  const bubble = (
+    <MessageBubble side="model" fill={fill} text={text} textStyle={appTheme.text.bodyMedium}>
+      {content}
+    </MessageBubble>
+  );
   return (
     <View style={styles.row}>
       {canOfferCopy ? (
@@ -52,14 +62,10 @@ export const ModelMessage = memo(function ModelMessage({ text, streaming }: Mode
           style={styles.bubbleArea}
           testID="model-bubble-press-area"
         >
-          <MessageBubble side="model" fill={fill}>
-            {content}
-          </MessageBubble>
+          {bubble}
         </Pressable>
       ) : (
-        <MessageBubble side="model" fill={fill}>
-          {content}
-        </MessageBubble>
+        bubble
       )}
       {canOfferCopy && copyOffered ? (
         <View style={styles.copyOffer}>

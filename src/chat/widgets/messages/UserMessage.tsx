@@ -18,14 +18,17 @@ const GRID_COLUMNS = 2;
 /** A message the user sent: its images in a small grid, then its text in a bubble on the right. */
 export const UserMessage = memo(function UserMessage({ message }: { message: Message }) {
   const appTheme = useAppTheme();
+  const textStyle = { ...appTheme.text.bodyMedium, color: palette.white };
   return (
     <View style={styles.row}>
       {message.attachments.length > 0 ? <Attachments attachments={message.attachments} /> : null}
       <MessageBubble
         side="user"
         fill={byBrightness(appTheme.brightness, palette.olive, palette.moss)}
+        text={message.text}
+        textStyle={textStyle}
       >
-        <Text selectable={false} style={{ ...appTheme.text.bodyMedium, color: palette.white }}>
+        <Text selectable={false} style={textStyle}>
           {message.text}
         </Text>
       </MessageBubble>
