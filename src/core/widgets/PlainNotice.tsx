@@ -36,6 +36,8 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 16, textAlign: 'center', color: palette.inkBrown },
   button: {
+    minHeight: 48,
+    justifyContent: 'center',
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderRadius: 24,

@@ -12,12 +12,16 @@ export function SepiaAlert({ text, onTap }: { text: string; onTap: () => void })
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={text}
+      // One line of text and its padding fall just short of a 48-point touch target.
+      hitSlop={ALERT_HIT_SLOP}
       style={styles.alert}
     >
       <Text style={boldBodyMedium(appTheme, palette.white)}>{text}</Text>
     </Pressable>
   );
 }
+
+const ALERT_HIT_SLOP = { top: 2, bottom: 2 };
 
 const styles = StyleSheet.create({
   alert: {

@@ -52,6 +52,8 @@ describe('SepiaAppBar', () => {
     );
     expect(screen.getByTestId('sepia-app-bar-leading')).toHaveTextContent('back');
     expect(screen.getByTestId('sepia-app-bar-trailing')).toHaveTextContent('clear');
+    // Without a title there is no heading for a screen reader to land on.
+    expect(screen.queryByRole('header')).not.toBeOnTheScreen();
   });
 
   it('pads by the safe area, plus 16 on every side but the bottom', async () => {

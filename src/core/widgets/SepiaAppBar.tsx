@@ -48,9 +48,14 @@ export function SepiaAppBar({ title, leading, trailing }: SepiaAppBarProps) {
         <View testID="sepia-app-bar-leading" style={styles.slot}>
           {leading}
         </View>
-        <Text accessibilityRole="header" style={[appTheme.text.titleMedium, styles.title]}>
-          {title}
-        </Text>
+        {/* A bar without a title names no heading, so a screen reader finds no empty one. */}
+        {title === '' ? (
+          <View style={styles.title} />
+        ) : (
+          <Text accessibilityRole="header" style={[appTheme.text.titleMedium, styles.title]}>
+            {title}
+          </Text>
+        )}
         <View testID="sepia-app-bar-trailing" style={styles.slot}>
           {trailing}
         </View>

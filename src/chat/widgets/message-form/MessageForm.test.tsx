@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRef } from 'react';
-import { FlatList, Modal } from 'react-native';
+import { FlatList, Modal, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { recordedErrors } from '../../../core/platform/crashReporter/testing';
 import { queuePickResults, pickRequests } from '../../../core/platform/imagePicker/testing';
@@ -89,8 +90,10 @@ async function attachFromGallery(...names: string[]) {
   }
 }
 
-const thumbnails = () => screen.queryAllByLabelText('Open image');
-const removeBadges = () => screen.queryAllByLabelText('Remove attachment');
+const thumbnails = () => screen.queryAllByLabelText(/^Photo \d+ of \d+$/);
+const removeBadges = () => screen.queryAllByLabelText(/^Remove photo \d+$/);
+const labelsOf = (elements: readonly ReactTestInstance[]) =>
+  elements.map((element) => element.props.accessibilityLabel);
 
 /** A real connection failure: a request to a loopback port nobody listens on. */
 async function connectionFailure(): Promise<unknown> {
@@ -204,6 +207,61 @@ describe('send rules', () => {
 });
 
 describe('attachments', () => {
+  it.each([1, 2, 5])(
+    'names each of %i photos and its badge by its place in the strip',
+    async (count) => {
+      await renderComposer();
+      const names = Array.from({ length: count }, (_, index) => `${index + 1}.jpg`);
+      await attachFromGallery(...names);
+      expect(labelsOf(thumbnails())).toEqual(
+        names.map((_, index) => `Photo ${index + 1} of ${count}`),
+      );
+      expect(labelsOf(removeBadges())).toEqual(
+        names.map((_, index) => `Remove photo ${index + 1}`),
+      );
+      for (const badge of removeBadges()) expect(badge).toBeEnabled();
+    },
+  );
+
+  it.each([
+    { state: 'idle', size: 26 },
+    { state: 'uploading', size: 18 },
+  ])(
+    'gives the $state badge a 48 by 48 touch area in the corner and draws it $size wide',
+    async ({ state, size }) => {
+      const { upload, calls } = heldUpload();
+      await renderComposer({ upload });
+      await attachFromGallery('a.jpg');
+      if (state === 'idle') {
+        calls[0].resolve(new StoreFileResponse('image/jpeg', 'https://files.test/a'));
+        await act(async () => undefined);
+      }
+      const [target] = removeBadges();
+      expect(StyleSheet.flatten(target.props.style)).toMatchObject({
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        width: 48,
+        height: 48,
+        paddingTop: 4,
+        paddingRight: 4,
+      });
+      // The drawn badge keeps its size: border 2 and padding around a 14 icon or an 8 spinner.
+      const badge = StyleSheet.flatten(screen.getByTestId('remove-badge').props.style);
+      const inner = state === 'idle' ? 14 : 8;
+      expect(badge.borderWidth * 2 + badge.padding * 2 + inner).toBe(size);
+    },
+  );
+
+  it("names the source dialog's backdrop as the button that closes it", async () => {
+    await renderComposer();
+    fireEvent.press(screen.getByLabelText('Attach image'));
+    expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+    for (const label of ['Take Photo', 'Choose from Gallery']) {
+      expect(screen.getByRole('button', { name: label })).toHaveStyle({ minHeight: 48 });
+    }
+  });
+
   it('scrolls the strip to its newest photo after every draw', async () => {
     const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
     await renderComposer();
@@ -287,7 +345,10 @@ describe('attachments', () => {
     await attachFromGallery('second.jpg');
 
     expect(thumbnails()).toHaveLength(2);
-    for (const badge of removeBadges()) expect(badge).toBeBusy();
+    for (const badge of removeBadges()) {
+      expect(badge).toBeBusy();
+      expect(badge).toBeDisabled();
+    }
     expect(screen.queryByLabelText('Attach image')).not.toBeOnTheScreen();
     expect(screen.queryByLabelText('Send')).not.toBeOnTheScreen();
 
@@ -307,6 +368,7 @@ describe('attachments', () => {
     typeText('draft');
     setDisabled(true);
 
+    expect(removeBadges()[0]).toBeDisabled();
     fireEvent.press(removeBadges()[0]);
     fireEvent.changeText(field(), 'changed');
 

@@ -62,6 +62,7 @@ export function MessageForm({
           <MessageFormAttachments
             attachments={state.attachments}
             isUploading={state.isUploading}
+            disabled={state.isDisabled}
             onRemove={(index) => state.removeAttachment(index)}
           />
         </View>

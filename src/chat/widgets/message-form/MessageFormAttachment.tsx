@@ -10,17 +10,30 @@ import type { Attachment } from '../../models/attachment';
 
 export const THUMBNAIL_SIZE = 96;
 
+/** The smallest touch area Android's accessibility guidance allows. */
+const TOUCH_TARGET = 48;
+/** The drawn badge sits this far in from the thumbnail's top and right edges. */
+const BADGE_INSET = 4;
+
 export interface MessageFormAttachmentProps {
   attachment: Attachment;
+  /** Where the photo stands in the strip, from 1, and how many photos the strip holds. */
+  position: number;
+  count: number;
   /** Any upload is in flight: the badge shows a spinner instead of the close sign. */
   isUploading: boolean;
+  /** The badge would be ignored now (an upload runs or the composer is disabled). */
+  removalBlocked: boolean;
   onRemove: () => void;
 }
 
 /** One pending photo: opens full screen on a tap, at any time; the corner badge removes it. */
 export function MessageFormAttachment({
   attachment,
+  position,
+  count,
   isUploading,
+  removalBlocked,
   onRemove,
 }: MessageFormAttachmentProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -29,22 +42,36 @@ export function MessageFormAttachment({
       <Pressable
         onPress={() => navigation.push('Preview', { uri: attachment.file.uri })}
         accessibilityRole="button"
-        accessibilityLabel="Open image"
+        accessibilityLabel={`Photo ${position} of ${count}`}
       >
-        <Image source={{ uri: attachment.file.uri }} contentFit="cover" style={styles.image} />
+        <Image
+          source={{ uri: attachment.file.uri }}
+          alt=""
+          contentFit="cover"
+          style={styles.image}
+        />
       </Pressable>
+      {/*
+        The badge is drawn small, but the press area is a full touch target in the tile's
+        corner; a hit slop would reach past the strip, which clips it, and the web ignores it.
+      */}
       <Pressable
         onPress={onRemove}
         accessibilityRole="button"
-        accessibilityLabel="Remove attachment"
-        accessibilityState={{ busy: isUploading }}
-        style={[styles.badge, isUploading ? styles.badgeBusy : styles.badgeIdle]}
+        accessibilityLabel={`Remove photo ${position}`}
+        accessibilityState={{ busy: isUploading, disabled: removalBlocked }}
+        style={styles.badgeTarget}
       >
-        {isUploading ? (
-          <ActivityIndicator size={8} color={palette.white} style={styles.spinner} />
-        ) : (
-          <MaterialIcons name="close" size={14} color={palette.white} />
-        )}
+        <View
+          testID="remove-badge"
+          style={[styles.badge, isUploading ? styles.badgeBusy : styles.badgeIdle]}
+        >
+          {isUploading ? (
+            <ActivityIndicator size={8} color={palette.white} style={styles.spinner} />
+          ) : (
+            <MaterialIcons name="close" size={14} color={palette.white} />
+          )}
+        </View>
       </Pressable>
     </View>
   );
@@ -60,10 +87,17 @@ const styles = StyleSheet.create({
     height: THUMBNAIL_SIZE,
     borderRadius: 16,
   },
-  badge: {
+  badgeTarget: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: 0,
+    right: 0,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'flex-end',
+    paddingTop: BADGE_INSET,
+    paddingRight: BADGE_INSET,
+  },
+  badge: {
     backgroundColor: palette.inkBrown,
     borderColor: palette.white,
     borderWidth: 2,

@@ -8,6 +8,8 @@ import { MessageFormAttachment, THUMBNAIL_SIZE } from './MessageFormAttachment';
 export interface MessageFormAttachmentsProps {
   attachments: readonly Attachment[];
   isUploading: boolean;
+  /** The composer is disabled: a removal would be ignored. */
+  disabled: boolean;
   onRemove: (index: number) => void;
 }
 
@@ -15,6 +17,7 @@ export interface MessageFormAttachmentsProps {
 export function MessageFormAttachments({
   attachments,
   isUploading,
+  disabled,
   onRemove,
 }: MessageFormAttachmentsProps) {
   const list = useRef<FlatList<Attachment>>(null);
@@ -36,11 +39,14 @@ export function MessageFormAttachments({
       renderItem={({ item, index }) => (
         <MessageFormAttachment
           attachment={item}
+          position={index + 1}
+          count={attachments.length}
           isUploading={isUploading}
+          removalBlocked={isUploading || disabled}
           onRemove={() => onRemove(index)}
         />
       )}
-      extraData={isUploading}
+      extraData={`${isUploading} ${disabled}`}
       ItemSeparatorComponent={Separator}
       showsHorizontalScrollIndicator={false}
       style={styles.strip}

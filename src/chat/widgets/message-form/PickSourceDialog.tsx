@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../core/theme/palette';
 import { useAppTheme } from '../../../core/theme/ThemeProvider';
@@ -23,17 +23,19 @@ export function PickSourceDialog({ onClose }: PickSourceDialogProps) {
   const [brightness] = useState(active);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => onClose(undefined)}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => onClose(undefined)}
-        accessibilityLabel="Close"
-      >
+      <View style={styles.backdrop}>
+        {/* Behind the dialog, not around it: a button may not hold the option buttons. */}
         <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => onClose(undefined)}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        />
+        <View
           style={[
             styles.dialog,
             { backgroundColor: byBrightness(brightness, palette.white, palette.inkBrown) },
           ]}
-          accessible={false}
           testID="pick-source-dialog"
         >
           {options.map(({ source, label }) => (
@@ -46,8 +48,8 @@ export function PickSourceDialog({ onClose }: PickSourceDialogProps) {
               <Text style={text.bodyLarge}>{label}</Text>
             </Pressable>
           ))}
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
@@ -66,6 +68,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   option: {
+    minHeight: 48,
+    justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 8,
   },

@@ -168,6 +168,10 @@ function KnowledgeItems({ hidden }: { hidden: boolean }) {
         onLayout={onLayout}
         onScroll={onScroll}
         style={styles.pages}
+        // Reachable by keyboard, so the pages can be scrolled without a swipe.
+        focusable
+        role="region"
+        accessibilityLabel="Tips"
         testID="tips-carousel"
       >
         {tips.map((tip, index) => (

@@ -47,7 +47,19 @@ function hostParent(node: ReactTestInstance): ReactTestInstance | null {
   return parent;
 }
 
+const OPEN_PHOTO = /^Open photo \d+ of \d+$/;
+
 describe('UserMessage', () => {
+  it.each([1, 2, 5])('names each of %i sent photos by its place', (count) => {
+    const attachments = Array.from({ length: count }, (_, index) => photo(index));
+    renderMessage(Message.user('Look', attachments));
+    expect(
+      screen
+        .getAllByRole('button', { name: OPEN_PHOTO })
+        .map((tile) => tile.props.accessibilityLabel),
+    ).toEqual(attachments.map((_, index) => `Open photo ${index + 1} of ${count}`));
+  });
+
   it.each([
     [1, [1]],
     [2, [2]],
@@ -58,7 +70,7 @@ describe('UserMessage', () => {
 
     const rows = screen.getAllByTestId('attachment-row');
     expect(
-      rows.map((row) => within(row).getAllByRole('button', { name: 'Open image' }).length),
+      rows.map((row) => within(row).getAllByRole('button', { name: OPEN_PHOTO }).length),
     ).toEqual(tilesPerRow);
     const grid = hostParent(rows[0]);
     expect(style(grid)).toMatchObject({
@@ -73,7 +85,7 @@ describe('UserMessage', () => {
       // the size of the others and sits in the left column.
       expect(row.children).toHaveLength(tilesPerRow[0]);
     }
-    for (const tile of screen.getAllByRole('button', { name: 'Open image' })) {
+    for (const tile of screen.getAllByRole('button', { name: OPEN_PHOTO })) {
       expect(style(tile)).toMatchObject({
         flex: 1,
         aspectRatio: 1,
@@ -86,7 +98,7 @@ describe('UserMessage', () => {
   it('has no grid and no gap without attachments', () => {
     renderMessage(Message.user('Just text', []));
     expect(screen.queryAllByTestId('attachment-row')).toHaveLength(0);
-    expect(screen.queryByRole('button', { name: 'Open image' })).toBeNull();
+    expect(screen.queryByRole('button', { name: OPEN_PHOTO })).toBeNull();
     const bubble = hostParent(screen.getByText('Just text'));
     expect(hostParent(bubble!)?.children).toHaveLength(1);
   });
@@ -115,7 +127,7 @@ describe('UserMessage', () => {
 
   it('opens the tapped image in the preview', async () => {
     renderMessage(Message.user('Two', [photo(0), photo(1)]));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Open image' })[1]);
+    fireEvent.press(screen.getAllByRole('button', { name: OPEN_PHOTO })[1]);
     expect(await screen.findByText('Preview of file:///photos/1.jpg')).toBeOnTheScreen();
   });
 });

@@ -55,12 +55,14 @@ function Attachments({ attachments }: { attachments: readonly Attachment[] }) {
             <Pressable
               key={column}
               accessibilityRole="button"
-              accessibilityLabel="Open image"
+              accessibilityLabel={`Open photo ${rowIndex * columns + column + 1} of ${attachments.length}`}
               onPress={() => navigation.push('Preview', { uri: attachment.file.uri })}
               style={styles.tile}
             >
+              {/* The button names the photo; the image itself is left out of the reading. */}
               <Image
                 source={{ uri: attachment.file.uri }}
+                alt=""
                 contentFit="cover"
                 style={styles.image}
               />

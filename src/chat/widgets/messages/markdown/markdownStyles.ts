@@ -21,7 +21,8 @@ function sheetFor(theme: AppTheme) {
   const ink = text.bodyMedium.color;
   const line = pick('rgba(79, 52, 34, 0.25)', 'rgba(255, 255, 255, 0.25)');
   const inset = pick(palette.paper, palette.nightBrown);
-  const linkColour = pick(palette.clay, palette.lavender);
+  // Deep violet: clay on the light bubble's sand reads below 4.5:1.
+  const linkColour = pick(palette.deepViolet, palette.lavender);
   const heading = (source: TextStyle, level: number) =>
     weighted({ ...source, color: ink }, headingWeights[level - 1]);
   const body: TextStyle = { ...text.bodyMedium };
