@@ -19,7 +19,7 @@ test('clear all empties the conversation, the draft and its photo, and brings th
   await expect(page.getByText('Introducing', { exact: true })).toBeHidden();
   await typeInto(page, composer(page), 'A draft that goes too');
   await attachPhoto(page, 'draft.png', solidPng(16, 16, [40, 120, 220]));
-  const pending = page.getByRole('button', { name: 'Remove attachment' });
+  const pending = page.getByRole('button', { name: 'Remove photo 1' });
   await expect(pending).toBeVisible();
   await expect(page.getByRole('button', { name: 'Attach image' })).toBeVisible();
 
@@ -31,7 +31,7 @@ test('clear all empties the conversation, the draft and its photo, and brings th
   await expect(page.getByText(DEMO_ANSWER.ending)).toHaveCount(0);
   await expect(composer(page)).toHaveValue('');
   await expect(pending).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Open image' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Photo 1 of 1' })).toHaveCount(0);
   await expect(composer(page)).toBeEditable();
   await expect(page.getByRole('button', { name: 'Send' })).toBeHidden();
 });

@@ -24,8 +24,8 @@ test('an attached photo uploads, travels with the message by its uri, and opens 
   const upload = await holdRequests(page, PATHS.files);
   await attachPhoto(page, 'sunset.png', solidPng(64, 48, [220, 120, 40]));
 
-  const thumbnail = page.getByRole('button', { name: 'Open image' });
-  const badge = page.getByRole('button', { name: 'Remove attachment' });
+  const thumbnail = page.getByRole('button', { name: 'Photo 1 of 1' });
+  const badge = page.getByRole('button', { name: 'Remove photo 1' });
   await expect(thumbnail).toBeVisible();
   await expect(badge.locator('[role="progressbar"]')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Attach image' })).toBeHidden();
@@ -71,7 +71,7 @@ test('an attached photo uploads, travels with the message by its uri, and opens 
   // The demo model lists the images it could resolve: the backend found the upload by its uri.
   await expect(page.getByText(demoCodeLine(4, 1), { exact: true })).toBeVisible();
   await expect(page.getByText(stored.uri, { exact: true })).toBeVisible();
-  const sentImage = page.getByRole('button', { name: 'Open image' });
+  const sentImage = page.getByRole('button', { name: 'Open photo 1 of 1' });
   await expect(sentImage).toHaveCount(1);
   await sentImage.click();
   await expect(back).toBeVisible();
@@ -96,7 +96,7 @@ test('a failed upload drops the photo and says why', async ({ page }) => {
   await attachPhoto(page, 'too-much.png', solidPng(16, 16, [0, 0, 0]));
 
   await expect(page.getByRole('alert')).toHaveText('Storage is full (500)');
-  await expect(page.getByRole('button', { name: 'Open image' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Photo 1 of 1' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Attach image' })).toBeVisible();
   await expect(composer(page)).toBeEditable();
 });

@@ -46,7 +46,7 @@ export function MessageFormAttachment({
       >
         <Image
           source={{ uri: attachment.file.uri }}
-          alt=""
+          accessibilityLabel=""
           contentFit="cover"
           style={styles.image}
         />

@@ -62,7 +62,7 @@ function Attachments({ attachments }: { attachments: readonly Attachment[] }) {
               {/* The button names the photo; the image itself is left out of the reading. */}
               <Image
                 source={{ uri: attachment.file.uri }}
-                alt=""
+                accessibilityLabel=""
                 contentFit="cover"
                 style={styles.image}
               />

@@ -154,6 +154,8 @@ function table(token: Tokens.Table, context: RenderContext, key: number): ReactN
       horizontal
       style={styles.tableScroll}
       showsHorizontalScrollIndicator={false}
+      // A keyboard can scroll only what it can focus.
+      focusable
     >
       <View style={styles.table}>{columns}</View>
     </ScrollView>
@@ -166,7 +168,7 @@ function codeBlock(token: Tokens.Code, context: RenderContext, key: number): Rea
   return (
     <View key={key} style={styles.codeBox}>
       {language ? <Text style={styles.codeLanguage}>{language}</Text> : null}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} focusable>
         <Text style={styles.codeText} selectable={context.selectable}>
           {token.text}
         </Text>
