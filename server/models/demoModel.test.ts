@@ -1,5 +1,5 @@
 import type { StoredFile } from '../files/fileStore';
-import { DemoModel, demoAnswer } from './demoModel';
+import { DemoModel, SLOW_WORD_DELAY_MS, demoAnswer } from './demoModel';
 import type { ChatTurn } from './modelProvider';
 
 const image: StoredFile = {
@@ -50,6 +50,44 @@ describe('the demo model', () => {
       /^\| – \| no images \| – \| – \|$/m,
     );
   });
+
+  it.each([
+    ['Please give me a long answer', 12],
+    ['A LONG ANSWER, please', 12],
+    ['A short one', 0],
+  ])('to %j adds %d filler paragraphs before the closing line', (text, paragraphs) => {
+    const long = demoAnswer([{ role: 'user', text, files: [] }]);
+    expect(long.match(/^Paragraph \d+ of the long answer/gm) ?? []).toHaveLength(paragraphs);
+    expect(long).toMatch(/shows what answers can contain\.$/);
+  });
+
+  it.each([
+    ['Answer slowly please', 0, SLOW_WORD_DELAY_MS],
+    ['Answer slowly please', SLOW_WORD_DELAY_MS + 100, SLOW_WORD_DELAY_MS + 100],
+    ['Answer at once', 0, 0],
+  ])(
+    'to %j with a word delay of %d ms pauses %d ms between words',
+    async (text, configured, expected) => {
+      jest.useFakeTimers();
+      try {
+        const turns: ChatTurn[] = [{ role: 'user', text, files: [] }];
+        const iterator = new DemoModel(configured)
+          .streamAnswer(turns, new AbortController().signal)
+          [Symbol.asyncIterator]();
+        await iterator.next();
+        let second: IteratorResult<string> | undefined;
+        void iterator.next().then((result) => (second = result));
+        if (expected > 0) {
+          await jest.advanceTimersByTimeAsync(expected - 1);
+          expect(second).toBeUndefined();
+        }
+        await jest.advanceTimersByTimeAsync(1);
+        expect(second).toEqual({ done: false, value: expect.any(String) });
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('streams the answer word by word', async () => {
     const pieces = await collect(new DemoModel(0), conversation);

@@ -3,10 +3,20 @@ import type { ChatTurn, ModelProvider } from './modelProvider';
 
 const quoteLimit = 280;
 
+/** Words in the last user message that ask the demo model for a long answer. */
+export const LONG_ANSWER_TRIGGER = 'long answer';
+/** Words in the last user message that make the demo model answer slowly. */
+export const SLOW_ANSWER_TRIGGER = 'slowly';
+/** The pause between words of a slow answer: long enough to act on a half-finished answer. */
+export const SLOW_WORD_DELAY_MS = 400;
+const longAnswerParagraphs = 12;
+
 /**
  * A stand-in model that needs no network: it answers every conversation with the same shape of
  * Markdown (heading, list, table, code block, link) built from what it received, so the app's
- * rendering and streaming can be exercised and tested offline.
+ * rendering and streaming can be exercised and tested offline. A message asking for a "long
+ * answer" gets one taller than a phone's screen; one asking to answer "slowly" gets its words
+ * SLOW_WORD_DELAY_MS apart.
  */
 export class DemoModel implements ModelProvider {
   readonly name = 'demo';
@@ -15,8 +25,11 @@ export class DemoModel implements ModelProvider {
 
   async *streamAnswer(turns: readonly ChatTurn[], signal: AbortSignal): AsyncGenerator<string> {
     const words = demoAnswer(turns).match(/\s*\S+\s*/g) ?? [];
+    const delay = asks(turns, SLOW_ANSWER_TRIGGER)
+      ? Math.max(this.wordDelayMs, SLOW_WORD_DELAY_MS)
+      : this.wordDelayMs;
     for (const [index, word] of words.entries()) {
-      if (index > 0 && !(await pause(this.wordDelayMs, signal))) return;
+      if (index > 0 && !(await pause(delay, signal))) return;
       if (signal.aborted) return;
       yield word;
     }
@@ -25,7 +38,7 @@ export class DemoModel implements ModelProvider {
 
 /** The whole answer the demo model gives to `turns`; the same input always gives the same text. */
 export function demoAnswer(turns: readonly ChatTurn[]): string {
-  const lastUser = [...turns].reverse().find((turn) => turn.role === 'user');
+  const lastUser = lastUserTurn(turns);
   const text = lastUser?.text.trim() ?? '';
   const images = lastUser?.files ?? [];
   const words = text ? text.split(/\s+/).length : 0;
@@ -44,9 +57,27 @@ export function demoAnswer(turns: readonly ChatTurn[]): string {
       JSON.stringify({ messages: turns.length, words, images: images.length }),
       '```',
     ].join('\n'),
+    ...(asks(turns, LONG_ANSWER_TRIGGER) ? longSection() : []),
     'To talk to a real model, start the backend with `MODEL_PROVIDER=openai-compatible`; the ' +
       '[Markdown guide](https://www.markdownguide.org/basic-syntax/) shows what answers can contain.',
   ].join('\n\n');
+}
+
+function lastUserTurn(turns: readonly ChatTurn[]): ChatTurn | undefined {
+  return [...turns].reverse().find((turn) => turn.role === 'user');
+}
+
+function asks(turns: readonly ChatTurn[], trigger: string): boolean {
+  return lastUserTurn(turns)?.text.toLowerCase().includes(trigger) ?? false;
+}
+
+function longSection(): string[] {
+  return Array.from(
+    { length: longAnswerParagraphs },
+    (_, index) =>
+      `Paragraph ${index + 1} of the long answer: it is here only to make the reply taller ` +
+      'than the screen, so that its end has to be scrolled into view.',
+  );
 }
 
 function quote(text: string): string {

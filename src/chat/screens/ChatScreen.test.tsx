@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createRef, type ReactNode } from 'react';
+import { ScrollView } from 'react-native';
 
 import { AdsProvider } from '../../core/providers/adsProvider';
 import { adsScope } from '../../core/providers/adsScope';
@@ -10,6 +11,7 @@ import type { MessageFormHandle } from '../widgets/message-form/MessageForm';
 import type { TextStreamHandlers } from '../services/textStream';
 import { ChatController } from './chatController';
 import { ChatScreen } from './ChatScreen';
+import { SCROLL_TO_END_MS } from './scrollPositionController';
 
 const HINT = 'Type to start chatting...';
 
@@ -185,6 +187,40 @@ describe('ChatScreen', () => {
     expect(screen.queryByLabelText('Waiting for the reply')).toBeNull();
     expect(screen.getByText('No answer.')).toBeTruthy();
     expect(field().props.editable).not.toBe(false);
+  });
+
+  it('brings the list to rest at its true end, padding included, after each piece and layout', async () => {
+    const scrolls = jest.mocked(ScrollView.prototype.scrollTo);
+    const restingOffset = () => {
+      const last = scrolls.mock.calls.at(-1)?.[0];
+      return typeof last === 'object' ? last.y : undefined;
+    };
+    const { latest } = await renderChat();
+    send('Tell me a long story');
+    const list = screen.getByTestId('chat-messages');
+    const layOut = (content: number) => {
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+      });
+      fireEvent(list, 'contentSizeChange', 390, content);
+    };
+
+    deliver(() => latest().onData('Once upon a time'));
+    layOut(1900);
+    act(() => jest.advanceTimersByTime(SCROLL_TO_END_MS + 32));
+    expect(restingOffset()).toBe(1900 - 844);
+
+    deliver(() => latest().onData(' there was a list'));
+    act(() => jest.advanceTimersByTime(16));
+    layOut(2300);
+    act(() => jest.advanceTimersByTime(SCROLL_TO_END_MS + 32));
+    expect(restingOffset()).toBe(2300 - 844);
+
+    // The composer grows a line after the reply: the list's bottom padding, and so its content.
+    deliver(() => latest().onDone());
+    act(() => jest.advanceTimersByTime(SCROLL_TO_END_MS + 32));
+    layOut(2324);
+    expect(restingOffset()).toBe(2324 - 844);
   });
 
   it('pads the list 12 points inside the frame insets and separates items by 12 points', async () => {

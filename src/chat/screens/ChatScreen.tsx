@@ -96,9 +96,10 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
   const padding = { left: 0, top: insets.top + GAP, right: 0, bottom: insets.bottom + GAP };
 
   const retry = useCallback(() => void controller.retry(), [controller]);
+  const { scrollController } = controller;
   const attachList = useCallback(
-    (list: FlatList<ListItem> | null) => controller.scrollController.attach(list),
-    [controller],
+    (list: FlatList<ListItem> | null) => scrollController.attach(list),
+    [scrollController],
   );
   const renderItem = useCallback<ListRenderItem<ListItem>>(
     ({ item, index }) => {
@@ -117,6 +118,10 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
   return (
     <FlatList
       ref={attachList}
+      onLayout={scrollController.onLayout}
+      onContentSizeChange={scrollController.onContentSizeChange}
+      onScroll={scrollController.onScroll}
+      scrollEventThrottle={16}
       data={data}
       renderItem={renderItem}
       keyExtractor={keyForIndex}

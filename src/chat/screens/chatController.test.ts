@@ -1,7 +1,9 @@
 import { Message } from '../models/message';
 import { ChatApiService } from '../services/chatApiService';
 import type { TextStream, TextStreamHandlers } from '../services/textStream';
+import { ScrolledList } from '../../testing/scrolledList';
 import { CHAT_ERROR_TEXT, ChatController } from './chatController';
+import { SCROLL_TO_END_MS } from './scrollPositionController';
 
 /** One request the controller made, with the pieces, failure and end under the test's control. */
 class FakeReply {
@@ -424,20 +426,22 @@ describe('ChatController scrolling', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('scrolls the attached list to its end, animated, on the frame after a notification', async () => {
+  it('brings the attached list to rest at its end after every notification', async () => {
     const { controller, replies } = setUp();
-    const list = { scrollToEnd: jest.fn() };
-    controller.scrollController.attach(list);
+    const list = new ScrolledList(controller.scrollController);
+    list.layOut(700, 800);
 
     await controller.sendMessage(Message.user('Hi', []));
-    expect(list.scrollToEnd).not.toHaveBeenCalled();
-    jest.runOnlyPendingTimers();
-    expect(list.scrollToEnd).toHaveBeenCalledTimes(1);
-    expect(list.scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    list.layOut(1500, 800);
+    expect(list.offsets).toEqual([]);
+    jest.advanceTimersByTime(SCROLL_TO_END_MS + 32);
+    expect(list.offset).toBe(1500 - 800);
 
-    replies[0].piece('Hel');
-    jest.runOnlyPendingTimers();
-    expect(list.scrollToEnd).toHaveBeenCalledTimes(2);
+    list.scrollTo(100);
+    replies[0].piece('Hello');
+    list.layOut(1900, 800);
+    jest.advanceTimersByTime(SCROLL_TO_END_MS + 32);
+    expect(list.offset).toBe(1900 - 800);
   });
 
   it('does nothing and fails nothing with no list attached, or after the list detached', async () => {
@@ -445,26 +449,27 @@ describe('ChatController scrolling', () => {
     await controller.sendMessage(Message.user('Hi', []));
     expect(() => jest.runOnlyPendingTimers()).not.toThrow();
 
-    const list = { scrollToEnd: jest.fn() };
-    controller.scrollController.attach(list);
+    const list = new ScrolledList(controller.scrollController);
+    list.layOut(1500, 800);
+    const scrolls = list.offsets.length;
     replies[0].piece('Hel');
     controller.scrollController.attach(null);
-    jest.runOnlyPendingTimers();
-    expect(list.scrollToEnd).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(SCROLL_TO_END_MS + 32);
+    expect(list.offsets).toHaveLength(scrolls);
   });
 
   it('drops a pending scroll on dispose and ignores a list attached afterwards', async () => {
     const { controller } = setUp();
-    const list = { scrollToEnd: jest.fn() };
-    controller.scrollController.attach(list);
+    const list = new ScrolledList(controller.scrollController);
     await controller.sendMessage(Message.user('Hi', []));
 
     controller.dispose();
     controller.scrollController.attach(list);
+    list.layOut(1500, 800);
     controller.scrollController.scrollToEnd();
     jest.runOnlyPendingTimers();
 
-    expect(list.scrollToEnd).not.toHaveBeenCalled();
+    expect(list.offsets).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -29,7 +29,7 @@ export class ChatController extends ObservableModel {
   private loading = false;
   private conversation: readonly Message[] = [];
   /** The message list attaches itself here; it follows every notification to the end. */
-  readonly scrollController = new ScrollPositionController();
+  readonly scrollController = new ScrollPositionController('vertical');
   private errorText = '';
   private readonly storeChat: (messages: readonly Message[]) => TextStream;
 

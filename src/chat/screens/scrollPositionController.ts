@@ -1,43 +1,121 @@
-/** What the controller needs of a list: FlatList and ScrollView both fit. */
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { easeOut } from './easeOut';
+
+/** What the controller needs of a list: FlatList and ScrollView-backed lists fit. */
 export interface ScrollableList {
-  scrollToEnd(options?: { animated?: boolean }): void;
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
 }
 
+/** Which way the list scrolls. */
+export type ScrollAxis = 'vertical' | 'horizontal';
+
+/** How long the scroll to the end takes. */
+export const SCROLL_TO_END_MS = 144;
+
 /**
- * The scroll position of the message list. The list attaches itself through `attach` (usable as a
- * ref callback); until then, and after dispose, scroll requests do nothing.
+ * The scroll position of a list that follows its end. The list attaches itself through `attach`
+ * (usable as a ref callback) and reports its viewport, content size and scroll position through
+ * the three handlers; until it is attached, and after dispose, scroll requests do nothing.
  *
- * The scroll is animated with the platform's own smooth scroll: React Native's lists take no
- * duration or curve, so the 144 ms ease-out of the design is approximated, not reproduced.
+ * The end is measured, not asked of the list: FlatList's own `scrollToEnd` leaves out the content
+ * padding and reads its metrics before the new layout exists. A request scrolls on the next frame
+ * with a 144 ms ease-out drawn frame by frame (the lists' own smooth scroll takes no duration or
+ * curve); layouts that arrive while it runs retarget it, and later changes of the content or the
+ * viewport (the composer growing, the keyboard) keep the list at its end at once.
  */
 export class ScrollPositionController {
   private list: ScrollableList | null = null;
-  private pendingFrame: number | null = null;
+  private viewport = 0;
+  private content = 0;
+  private offset = 0;
+  /** The frame the next scroll step waits for: the start of a requested scroll or its next step. */
+  private frame: number | null = null;
+  private animation: { from: number; startedAt: number } | null = null;
   private disposed = false;
 
-  /** Attaches the list, or detaches it with null. */
+  constructor(private readonly axis: ScrollAxis = 'vertical') {}
+
+  /** Attaches the list, or detaches it with null. A new list starts unmeasured, at its top. */
   attach = (list: ScrollableList | null): void => {
+    if (list === this.list) return;
     this.list = this.disposed ? null : list;
+    this.viewport = 0;
+    this.content = 0;
+    this.offset = 0;
   };
 
-  /**
-   * Animates the attached list to its end on the next frame, after the change that asked for it
-   * has been rendered; the list attached at that moment is the one scrolled. Requests within one
-   * frame share one scroll.
-   */
-  scrollToEnd(): void {
-    if (this.disposed || this.pendingFrame !== null) return;
-    this.pendingFrame = requestAnimationFrame(() => {
-      this.pendingFrame = null;
-      this.list?.scrollToEnd({ animated: true });
-    });
+  /** The list's `onLayout`: the viewport's length along the axis. */
+  onLayout = (event: LayoutChangeEvent): void => {
+    const { width, height } = event.nativeEvent.layout;
+    this.measured(this.content, this.axis === 'vertical' ? height : width);
+  };
+
+  /** The list's `onContentSizeChange`: the content's length, padding included. */
+  onContentSizeChange = (width: number, height: number): void => {
+    this.measured(this.axis === 'vertical' ? height : width, this.viewport);
+  };
+
+  /** The list's `onScroll`: where the person has put it (the animation's own steps are known). */
+  onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const { x, y } = event.nativeEvent.contentOffset;
+    if (this.frame === null) this.offset = this.axis === 'vertical' ? y : x;
+  };
+
+  /** The greatest scroll offset of the list as last measured. */
+  get endOffset(): number {
+    return Math.max(0, this.content - this.viewport);
   }
 
-  /** Detaches the list and drops a scroll still waiting for its frame. */
+  /**
+   * Scrolls the attached list to its end, starting on the next frame, after the change that
+   * asked for it has been rendered. A request while a scroll is under way joins it: that scroll
+   * ends wherever the end is by then.
+   */
+  scrollToEnd(): void {
+    if (this.disposed || this.frame !== null) return;
+    this.animation = null;
+    this.frame = requestAnimationFrame(this.step);
+  }
+
+  /** Detaches the list and drops a scroll under way. */
   dispose(): void {
     this.disposed = true;
     this.list = null;
-    if (this.pendingFrame !== null) cancelAnimationFrame(this.pendingFrame);
-    this.pendingFrame = null;
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.animation = null;
+  }
+
+  private measured(content: number, viewport: number): void {
+    if (content === this.content && viewport === this.viewport) return;
+    const wasAtEnd = this.offset >= this.endOffset - 1;
+    this.content = content;
+    this.viewport = viewport;
+    // A scroll under way reads the new end on its next step. Otherwise only a list resting at
+    // its end follows a layout by itself; one scrolled back stays until the next request.
+    if (this.frame === null && wasAtEnd && this.offset !== this.endOffset) {
+      this.moveTo(this.endOffset);
+    }
+  }
+
+  // One frame of the scroll. The target is read again at every step, so layouts that land
+  // while it runs are followed.
+  private readonly step = (now: number): void => {
+    this.frame = null;
+    if (this.list === null) {
+      this.animation = null;
+      return;
+    }
+    const animation = (this.animation ??= { from: this.offset, startedAt: now });
+    const progress = easeOut((now - animation.startedAt) / SCROLL_TO_END_MS);
+    this.moveTo(animation.from + (this.endOffset - animation.from) * progress);
+    if (progress < 1) this.frame = requestAnimationFrame(this.step);
+    else this.animation = null;
+  };
+
+  private moveTo(offset: number): void {
+    this.offset = offset;
+    this.list?.scrollToOffset({ offset, animated: false });
   }
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRef } from 'react';
-import { FlatList, Modal, StyleSheet } from 'react-native';
+import { Modal, ScrollView, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { recordedErrors } from '../../../core/platform/crashReporter/testing';
@@ -17,6 +17,7 @@ import { withConfig } from '../../../testing/withConfig';
 import type { LocalFile } from '../../models/localFile';
 import type { Message } from '../../models/message';
 import { StoreFileResponse } from '../../services/storeFileResponse';
+import { SCROLL_TO_END_MS } from '../../screens/scrollPositionController';
 import { MessageForm, type MessageFormHandle } from './MessageForm';
 import type { UploadFile } from './messageFormState';
 
@@ -262,18 +263,34 @@ describe('attachments', () => {
     }
   });
 
-  it('scrolls the strip to its newest photo after every draw', async () => {
-    const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+  it('brings the strip to rest at its true end, end padding included, after every draw', async () => {
+    const scrolls = jest.mocked(ScrollView.prototype.scrollTo);
+    const restingOffset = () => {
+      const last = scrolls.mock.calls.at(-1)?.[0];
+      return typeof last === 'object' ? last.x : undefined;
+    };
+    const layOutStrip = (photos: number) => {
+      const strip = screen.getByTestId('attachment-strip');
+      fireEvent(strip, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 96 } },
+      });
+      fireEvent(strip, 'contentSizeChange', 16 + photos * 96 + (photos - 1) * 12 + 16, 96);
+    };
+    const settle = () => act(() => jest.advanceTimersByTime(SCROLL_TO_END_MS + 32));
     await renderComposer();
-    await attachFromGallery('1.jpg', '2.jpg', '3.jpg');
-    nextFrame();
-    const afterAttaching = scrollToEnd.mock.calls.length;
-    expect(afterAttaching).toBeGreaterThan(0);
-    expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: true });
+    await attachFromGallery('1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg');
+    layOutStrip(5);
+    settle();
+    expect(restingOffset()).toBe(560 - 390);
 
     typeText('a caption');
-    expect(scrollToEnd.mock.calls.length).toBeGreaterThan(afterAttaching);
-    scrollToEnd.mockRestore();
+    settle();
+    expect(restingOffset()).toBe(560 - 390);
+
+    fireEvent.press(removeBadges()[4]);
+    layOutStrip(4);
+    settle();
+    expect(restingOffset()).toBe(452 - 390);
   });
 
   it('offers the attach button with 4 photos, not with 5, and again after a removal', async () => {

@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Attachment } from '../../models/attachment';
+import { ScrollPositionController } from '../../screens/scrollPositionController';
 import { MessageFormAttachment, THUMBNAIL_SIZE } from './MessageFormAttachment';
 
 export interface MessageFormAttachmentsProps {
@@ -20,19 +21,25 @@ export function MessageFormAttachments({
   disabled,
   onRemove,
 }: MessageFormAttachmentsProps) {
-  const list = useRef<FlatList<Attachment>>(null);
+  const [scroll] = useState(() => new ScrollPositionController('horizontal'));
   const insets = useSafeAreaInsets();
 
   // Every draw, not only additions: the composer redraws after each measured edit, and the
   // newest photo should stay in view through those too.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
-    return () => cancelAnimationFrame(frame);
-  });
+  useEffect(() => scroll.scrollToEnd());
+  useEffect(() => () => scroll.dispose(), [scroll]);
+  const attachList = useCallback(
+    (list: FlatList<Attachment> | null) => scroll.attach(list),
+    [scroll],
+  );
 
   return (
     <FlatList
-      ref={list}
+      ref={attachList}
+      onLayout={scroll.onLayout}
+      onContentSizeChange={scroll.onContentSizeChange}
+      onScroll={scroll.onScroll}
+      scrollEventThrottle={16}
       horizontal
       data={attachments}
       keyExtractor={(_, index) => String(index)}
@@ -50,6 +57,7 @@ export function MessageFormAttachments({
       ItemSeparatorComponent={Separator}
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
+      testID="attachment-strip"
       contentContainerStyle={{ paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right }}
     />
   );

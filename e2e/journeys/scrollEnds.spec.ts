@@ -1,0 +1,87 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { attachPhoto, composer, expect, openChat, sendMessage, test } from '../support/app';
+import { solidPng } from '../support/png';
+import { DEMO_ANSWER } from '../support/stack';
+
+/** The gap the list keeps between its last item and the composer panel. */
+const LIST_END_GAP = 12;
+/** The model bubble's padding, between its last line and its bottom edge. */
+const BUBBLE_PADDING = 16;
+/** The strip's padding after its last photo. */
+const STRIP_END_PADDING = 16;
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('Not on screen.');
+  return found;
+}
+
+/** The composer panel's top edge, in page coordinates. */
+async function composerTop(page: Page): Promise<number> {
+  return (await box(page.getByTestId('sepia-scaffold-footer'))).y;
+}
+
+test('a long answer comes to rest with its last line inside the screen, just above the composer', async ({
+  page,
+}) => {
+  await openChat(page);
+  await sendMessage(page, 'Please give me a long answer');
+  const lastLine = page.getByText(DEMO_ANSWER.ending);
+  await expect(lastLine).toBeAttached();
+  await expect(composer(page)).toBeEditable();
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error('No viewport.');
+  // Taller than the screen: its first line has scrolled out at the top.
+  await expect(page.getByText(DEMO_ANSWER.heading, { exact: true })).not.toBeInViewport();
+
+  // The list eases to its end; then the last line's bottom sits the bubble's padding plus the
+  // list's end gap above the composer's top edge.
+  await expect
+    .poll(
+      async () =>
+        (await composerTop(page)) - ((await box(lastLine)).y + (await box(lastLine)).height),
+    )
+    .toBeCloseTo(LIST_END_GAP + BUBBLE_PADDING, 0);
+  const line = await box(lastLine);
+  expect(line.y).toBeGreaterThanOrEqual(0);
+  expect(line.y + line.height).toBeLessThanOrEqual(await composerTop(page));
+  expect(await composerTop(page)).toBeLessThanOrEqual(viewport.height);
+});
+
+test('the newest of five photos and its remove badge are fully in view, with the end padding', async ({
+  page,
+}) => {
+  await openChat(page);
+  const colours: [number, number, number][] = [
+    [220, 40, 40],
+    [40, 220, 40],
+    [40, 40, 220],
+    [220, 220, 40],
+    [40, 220, 220],
+  ];
+  for (const [index, colour] of colours.entries()) {
+    await attachPhoto(page, `photo-${index + 1}.png`, solidPng(32, 32, colour));
+    const badge = page.getByRole('button', { name: `Remove photo ${index + 1}` });
+    await expect(badge).toBeAttached();
+    await expect(badge.locator('[role="progressbar"]')).toHaveCount(0);
+  }
+  await expect(page.getByRole('button', { name: 'Attach image' })).toHaveCount(0);
+  const width = page.viewportSize()?.width ?? 0;
+
+  const newest = page.getByRole('button', { name: 'Photo 5 of 5' });
+  const badge = page.getByRole('button', { name: 'Remove photo 5' });
+  await expect
+    .poll(async () => {
+      const photo = await box(newest);
+      return width - (photo.x + photo.width);
+    })
+    .toBeCloseTo(STRIP_END_PADDING, 0);
+  const photo = await box(newest);
+  const remove = await box(badge);
+  expect(photo.x).toBeGreaterThanOrEqual(0);
+  expect(remove.x).toBeGreaterThanOrEqual(photo.x);
+  expect(remove.x + remove.width).toBeLessThanOrEqual(width - STRIP_END_PADDING);
+  await expect(newest).toBeInViewport({ ratio: 1 });
+  await expect(badge).toBeInViewport({ ratio: 1 });
+});
