@@ -15,6 +15,12 @@ function setting(name: string, fallback: string): string {
 export const androidAdAppId = () =>
   setting('ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713');
 
+/**
+ * The screen background of the light and the dark theme (paper and night brown): the config
+ * loader cannot import the app's palette, so the two are repeated here and a test keeps them equal.
+ */
+export const WINDOW_BACKGROUND = { light: '#F7F4F2', dark: '#251404' } as const;
+
 /** Build-time settings, read from the environment; the defaults point at the local stack. */
 export const buildSettings = () => ({
   backendHost: setting('EXPO_PUBLIC_BACKEND_HOST', '127.0.0.1:8787'),
@@ -65,6 +71,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         './plugins/withCleartextPolicy',
         { hosts: [settings.backendHost, settings.authEmulatorHost] },
       ],
+      // The window shows the screen background of the system's brightness before the first frame.
+      ['./plugins/withWindowBackground', WINDOW_BACKGROUND],
       ['react-native-google-mobile-ads', { androidAppId: androidAdAppId() }],
       ...crashlyticsPlugins,
     ],

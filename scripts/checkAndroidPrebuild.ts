@@ -13,6 +13,8 @@ import { join, relative, resolve, sep } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { WINDOW_BACKGROUND } from '../app.config';
+
 type XMLObject = XML.XMLObject;
 
 /**
@@ -20,8 +22,9 @@ type XMLObject = XML.XMLObject;
  * (`expo prebuild`), once with development and once with production settings, each in a
  * throw-away copy of the project, and checks what the app needs from it: the ad application id,
  * the picker's camera and photo access, the Firebase options (and, given a Firebase Android config
- * file, the native Crashlytics set-up), the edge-to-edge keyboard setting, and a cleartext policy
- * that lets only development builds speak http, and only to loopback.
+ * file, the native Crashlytics set-up), the edge-to-edge keyboard setting, a window background
+ * by the system's brightness, and a cleartext policy that lets only development builds speak
+ * http, and only to loopback.
  */
 const root = resolve(__dirname, '..');
 
@@ -160,7 +163,40 @@ async function checkManifest(project: string, variant: Variant): Promise<Finding
     detail: `windowSoftInputMode=${softInput || 'unset'}`,
   });
 
+  findings.push(...checkWindowBackground(android));
   findings.push(...(await checkCleartext(android, application as unknown as XMLObject, variant)));
+  return findings;
+}
+
+/** The app theme paints its window, and the launch screen fills itself, by the brightness. */
+function checkWindowBackground(android: string): Finding[] {
+  const res = join(android, 'app', 'src', 'main', 'res');
+  const styles = readFileSync(join(res, 'values', 'styles.xml'), 'utf8');
+  const colour = (folder: string, name: string) =>
+    new RegExp(`<color name="${name}">([^<]*)</color>`).exec(
+      readFileSync(join(res, folder, 'colors.xml'), 'utf8'),
+    )?.[1];
+  const findings: Finding[] = [
+    {
+      ok: /<style name="AppTheme"[^>]*>[^]*?android:windowBackground">@color\/brindle_window_background</.test(
+        styles,
+      ),
+      what: 'app theme window background is @color/brindle_window_background',
+    },
+  ];
+  for (const [folder, expected] of [
+    ['values', WINDOW_BACKGROUND.light],
+    ['values-night', WINDOW_BACKGROUND.dark],
+  ] as const) {
+    for (const name of ['brindle_window_background', 'splashscreen_background']) {
+      const found = colour(folder, name);
+      findings.push({
+        ok: found?.toUpperCase() === expected,
+        what: `${folder}: ${name} is ${expected}`,
+        detail: `found ${found ?? 'none'}`,
+      });
+    }
+  }
   return findings;
 }
 

@@ -18,18 +18,17 @@ import { SplashScreen } from './core/screens/SplashScreen';
 import { TextEditorScreen } from './core/screens/TextEditorScreen';
 import { ThemeProvider, useAppTheme } from './core/theme/ThemeProvider';
 import { palette } from './core/theme/palette';
-import { useAppFonts } from './core/theme/fonts';
 import { ToastHost } from './core/widgets/ToastHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * The root: app-wide models (each created on first lookup, disposed with the root), the theme
- * by the system setting, and the one navigation stack that starts at the splash.
+ * by the system setting, and the one navigation stack that starts at the splash. The splash
+ * needs no typeface, so it is drawn at once and waits for the fonts itself.
  */
 export function MyApp() {
   const formRef = useRef<MessageFormHandle>(null);
-  const fontsReady = useAppFonts();
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -37,7 +36,7 @@ export function MyApp() {
           <ThemeProvider>
             <adsScope.Provider create={() => new AdsProvider()}>
               <configScope.Provider create={() => new ConfigProvider()}>
-                {fontsReady && <AppNavigator formRef={formRef} />}
+                <AppNavigator formRef={formRef} />
                 <ToastHost />
               </configScope.Provider>
             </adsScope.Provider>

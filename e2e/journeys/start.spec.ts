@@ -1,4 +1,5 @@
 import { composer, expect, openChat, swipeLeft, test } from '../support/app';
+import { PAGE_BACKGROUND } from '../support/colours';
 import { PATHS, SERVED_TIPS } from '../support/stack';
 
 declare global {
@@ -73,4 +74,40 @@ test('without the backend the splash still gives way, with the built-in tips and
   await expect(page.getByText('Endless Chat', { exact: true })).toBeInViewport();
   await expect(page.getByText(SERVED_TIPS[0].title, { exact: true })).toHaveCount(0);
   await expect(page.getByText('New version is available!', { exact: true })).toHaveCount(0);
+});
+
+test('before any script runs, the page already has the background of the system scheme', async ({
+  page,
+}, testInfo) => {
+  await page.route('**/*.js', (route) => route.abort('blockedbyclient'));
+  await page.goto('/');
+  const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const dark = testInfo.project.use.colorScheme === 'dark';
+  expect(background).toBe(dark ? PAGE_BACKGROUND.dark : PAGE_BACKGROUND.light);
+});
+
+test('the splash spins while the typeface loads, and the configuration is read meanwhile', async ({
+  page,
+}) => {
+  let releaseFonts = () => {};
+  const fontsHeld = new Promise<void>((resolve) => (releaseFonts = resolve));
+  await page.route(
+    (url) => url.pathname.includes('PlusJakartaSans'),
+    async (route) => {
+      await fontsHeld;
+      await route.fallback();
+    },
+  );
+  const configAsked = page.waitForRequest((request) => request.url().endsWith(PATHS.config));
+  await page.goto('/');
+
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  // The remote fetch follows the cached read, so the read did not wait for the typeface.
+  await configAsked;
+  await expect(page.getByText('Brindle', { exact: true })).toHaveCount(0);
+
+  releaseFonts();
+  await expect(page.getByText('Brindle', { exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(composer(page)).toBeEditable();
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useConfigProvider } from '../providers/configScope';
+import { useAppFonts } from '../theme/fonts';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { byBrightness } from '../theme/themes';
 import { palette } from '../theme/palette';
@@ -9,17 +10,19 @@ import { SepiaScaffold } from '../widgets/SepiaScaffold';
 import type { RootScreenProps } from './routes';
 
 /**
- * Shows a spinner until the configuration store has read its cached copy, then hands over to
- * the chat screen exactly once, however many notifications arrive during the transition.
+ * Shows a spinner until the configuration store has read its cached copy and the typeface has
+ * loaded (both start with the splash's first build, side by side), then hands over to the chat
+ * screen exactly once, however many notifications arrive during the transition.
  */
 export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
   const config = useConfigProvider();
+  const fontsReady = useAppFonts();
   const { brightness } = useAppTheme();
   const replaced = useRef(false);
 
   // Runs after every commit: each notification of the store brings one more check.
   useEffect(() => {
-    if (replaced.current || !config.isLoaded) return;
+    if (replaced.current || !fontsReady || !config.isLoaded) return;
     replaced.current = true;
     navigation.replace('Chat');
   });

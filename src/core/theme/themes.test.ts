@@ -1,3 +1,4 @@
+import { WINDOW_BACKGROUND } from '../../../app.config';
 import { fontFamilyFor } from './fonts';
 import { palette } from './palette';
 import { boldBodyMedium, darkTheme, theme, type TextStyleName } from './themes';
@@ -60,5 +61,11 @@ describe('themes', () => {
       ...darkTheme.text.bodyMedium,
       fontFamily: fontFamilyFor(700),
     });
+  });
+});
+
+describe('the window background of the native build', () => {
+  it('is the screen background of each theme', () => {
+    expect(WINDOW_BACKGROUND).toEqual({ light: palette.paper, dark: palette.nightBrown });
   });
 });

@@ -5,6 +5,7 @@ type Operation = keyof Preferences;
 
 const entries = new Map<string, string>();
 const failures = new Map<Operation, unknown>();
+let heldReads: { until: Promise<void>; release: () => void } | null = null;
 
 /**
  * Test double: an in-memory store that answers on a later tick, like the real one, and that a
@@ -32,6 +33,7 @@ export async function setInteger(key: string, value: number): Promise<void> {
 
 async function settle(operation: Operation): Promise<void> {
   await Promise.resolve();
+  if (heldReads !== null && operation.startsWith('get')) await heldReads.until;
   if (failures.has(operation)) throw failures.get(operation);
 }
 
@@ -55,7 +57,24 @@ export function failPreferenceOperation(operation: Operation, error: unknown): v
   failures.set(operation, error);
 }
 
+/**
+ * Makes every read wait until the returned function is called, so a test can look at what is
+ * shown before the store has answered.
+ */
+export function holdPreferenceReads(): () => void {
+  let release = () => {};
+  const until = new Promise<void>((resolve) => (release = resolve));
+  const hold = { until, release };
+  heldReads = hold;
+  return () => {
+    if (heldReads === hold) heldReads = null;
+    hold.release();
+  };
+}
+
 export function resetPreferences(): void {
   entries.clear();
   failures.clear();
+  heldReads?.release();
+  heldReads = null;
 }
