@@ -8,27 +8,36 @@ import { MarkdownView } from '../../src/chat/widgets/messages/markdown/MarkdownV
 import { ThemeProvider } from '../../src/core/theme/ThemeProvider';
 import { theme } from '../../src/core/theme/themes';
 
-type Kind = 'brindle' | 'baseline';
+/** The app's streaming view, the app's view parsing the whole text each time, the baseline. */
+type Kind = 'view' | 'whole' | 'rnmd';
 
-function Reply({ kind, text }: { kind: Kind; text: string }) {
-  return kind === 'brindle' ? (
-    <MarkdownView text={text} onLinkPress={() => undefined} streaming />
-  ) : (
-    <Markdown>{text}</Markdown>
+interface Shown {
+  text: string;
+  streaming: boolean;
+}
+
+function Reply({ kind, shown }: { kind: Kind; shown: Shown }) {
+  if (kind === 'rnmd') return <Markdown>{shown.text}</Markdown>;
+  return (
+    <MarkdownView
+      text={shown.text}
+      onLinkPress={() => undefined}
+      streaming={kind === 'view' && shown.streaming}
+    />
   );
 }
 
-let setReply: (text: string) => void = () => undefined;
+let show: (shown: Shown) => void = () => undefined;
 
 function Host({ kind, initial }: { kind: Kind; initial: string }) {
-  const [text, setText] = useState(initial);
+  const [shown, setShown] = useState<Shown>({ text: initial, streaming: true });
   useEffect(() => {
-    setReply = setText;
+    show = setShown;
   }, []);
   return (
     <ThemeProvider override={theme}>
       <View style={{ width: 360 }}>
-        <Reply kind={kind} text={text} />
+        <Reply kind={kind} shown={shown} />
       </View>
     </ThemeProvider>
   );
@@ -45,29 +54,34 @@ function mount(kind: Kind, initial: string): void {
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Time from handing the view a new state to a committed and laid-out page. */
+function timed(shown: Shown): number {
+  const start = performance.now();
+  flushSync(() => show(shown));
+  void container.offsetHeight;
+  return performance.now() - start;
+}
+
 /**
- * Streams `reply` from `from` to `to` in chunks and returns, per chunk, the time from the
- * append to a committed and laid-out page.
+ * Mounts `kind` with the reply up to `ends[first - 1]`, then streams it chunk by chunk to the
+ * last end and returns the time of each chunk and of the final, finished render.
  */
 async function stream(
   kind: Kind,
   reply: string,
-  from: number,
-  to: number,
-  chunk: number,
-): Promise<number[]> {
-  mount(kind, reply.slice(0, from));
+  ends: readonly number[],
+  first: number,
+): Promise<{ chunks: number[]; final: number }> {
+  mount(kind, reply.slice(0, first > 0 ? ends[first - 1] : 0));
   await nextTask();
-  const samples: number[] = [];
-  for (let end = from + chunk; end <= to; end += chunk) {
-    const text = reply.slice(0, end);
-    const start = performance.now();
-    flushSync(() => setReply(text));
-    void container.offsetHeight;
-    samples.push(performance.now() - start);
+  const chunks: number[] = [];
+  for (let i = first; i < ends.length; i++) {
+    chunks.push(timed({ text: reply.slice(0, ends[i]), streaming: true }));
     await nextTask();
   }
-  return samples;
+  const final = timed({ text: reply.slice(0, ends[ends.length - 1]), streaming: false });
+  await nextTask();
+  return { chunks, final };
 }
 
 /** A long animation frame of the paced run, with how much of the reply was shown by then. */
@@ -79,10 +93,10 @@ interface LongFrame {
 /** Streams the whole reply at one chunk per `interval` ms, as a network would deliver it. */
 async function paced(
   reply: string,
-  chunk: number,
+  ends: readonly number[],
   interval: number,
 ): Promise<{ fps: number; longFrames: LongFrame[] }> {
-  mount('brindle', '');
+  mount('view', '');
   // Let the frame that tore down the previous tree finish before frames are watched.
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   await nextTask();
@@ -105,12 +119,12 @@ async function paced(
   requestAnimationFrame(count);
   const started = performance.now();
   await new Promise<void>((resolve) => {
-    let end = 0;
+    let index = 0;
     const timer = setInterval(() => {
-      end = Math.min(reply.length, end + chunk);
+      const end = ends[index++];
       ticks.push([performance.now(), end]);
-      setReply(reply.slice(0, end));
-      if (end >= reply.length) {
+      show({ text: reply.slice(0, end), streaming: index < ends.length });
+      if (index >= ends.length) {
         clearInterval(timer);
         resolve();
       }

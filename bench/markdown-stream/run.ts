@@ -6,32 +6,58 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 
-import { mixedReply } from './mixedReply';
+import { corpus, corpusNames, type CorpusName } from './corpora';
+import { chunkEnds } from './seededRandom';
 
-// Chunks as the chat endpoint delivers them, and the reply sizes the figures are taken at.
-const chunk = 24;
 const replySize = 24 * 1024;
-const sizeLabels = ['0.5', '5', '24'] as const;
-type Size = (typeof sizeLabels)[number];
-const sizes: Record<Size, number> = { '0.5': 512, '5': 5 * 1024, '24': replySize };
-// Chunks measured just before each size is reached, and how many fresh streams to repeat.
-const measuredChunks = 40;
-const rounds = { brindle: 5, baseline: 2 };
+const rates = [1, 4] as const;
+type Kind = 'view' | 'whole' | 'rnmd';
+const kinds: readonly Kind[] = ['view', 'whole', 'rnmd'];
+// Per view: how many of the chunks just before 24 KB are timed, and how many fresh streams.
+const measured: Record<Kind, { chunks: number; rounds: number }> = {
+  view: { chunks: 180, rounds: 3 },
+  whole: { chunks: 90, rounds: 1 },
+  rnmd: { chunks: 30, rounds: 1 },
+};
+const pacedInterval = 16;
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 interface Bench {
-  stream(kind: string, reply: string, from: number, to: number, chunk: number): Promise<number[]>;
+  stream(
+    kind: Kind,
+    reply: string,
+    ends: readonly number[],
+    first: number,
+  ): Promise<{ chunks: number[]; final: number }>;
   paced(
     reply: string,
-    chunk: number,
+    ends: readonly number[],
     interval: number,
   ): Promise<{ fps: number; longFrames: { duration: number; replyLength: number }[] }>;
 }
 
-function percentile(samples: number[], p: number): number {
+interface Summary {
+  p50: number;
+  p95: number;
+  max: number;
+  mean: number;
+}
+
+const round = (value: number, places = 2) => Math.round(value * 10 ** places) / 10 ** places;
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function summary(samples: readonly number[]): Summary {
   const sorted = [...samples].sort((a, b) => a - b);
-  const rank = Math.max(0, Math.ceil((p / 100) * sorted.length) - 1);
-  return Math.round(sorted[rank] * 1000) / 1000;
+  const mean = sorted.reduce((a, b) => a + b, 0) / sorted.length;
+  return {
+    p50: round(percentile(sorted, 50)),
+    p95: round(percentile(sorted, 95)),
+    max: round(sorted[sorted.length - 1]),
+    mean: round(mean),
+  };
 }
 
 async function bundle(directory: string): Promise<void> {
@@ -46,7 +72,7 @@ async function bundle(directory: string): Promise<void> {
     jsx: 'automatic',
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-    // The page draws with the fallback font for both views; the typeface files are not needed.
+    // The page draws with the fallback font for all views; the typeface files are not needed.
     loader: { '.ttf': 'empty', '.png': 'empty', '.js': 'jsx' },
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
     logLevel: 'error',
@@ -57,28 +83,53 @@ async function bundle(directory: string): Promise<void> {
   );
 }
 
-async function measure(
+function stream(page: Page, kind: Kind, reply: string, ends: number[], first: number) {
+  return page.evaluate(
+    ([k, r, e, f]) =>
+      (window as unknown as { markdownBench: Bench }).markdownBench.stream(k, r, e, f),
+    [kind, reply, ends, first] as const,
+  );
+}
+
+interface RateFigures {
+  view: Summary;
+  whole: Summary;
+  rnmd: Summary;
+  final_ms: number;
+  speedup: number;
+}
+
+async function measureRate(
   page: Page,
-  kind: 'brindle' | 'baseline',
+  name: CorpusName,
   reply: string,
-): Promise<Record<Size, number[]>> {
-  const result = {} as Record<Size, number[]>;
-  for (const label of sizeLabels) {
-    const size = sizes[label];
-    const from = Math.max(0, size - measuredChunks * chunk);
-    const samples: number[] = [];
-    for (let round = 0; round < rounds[kind]; round++) {
-      samples.push(
-        ...(await page.evaluate(
-          ([k, r, f, t, c]) =>
-            (window as unknown as { markdownBench: Bench }).markdownBench.stream(k, r, f, t, c),
-          [kind, reply, from, size, chunk] as const,
-        )),
-      );
+  ends: number[],
+): Promise<RateFigures> {
+  const samples = {} as Record<Kind, number[]>;
+  const finals: number[] = [];
+  for (const kind of kinds) {
+    samples[kind] = [];
+    const first = Math.max(0, ends.length - measured[kind].chunks);
+    for (let r = 0; r < measured[kind].rounds; r++) {
+      const { chunks, final } = await stream(page, kind, reply, ends, first);
+      samples[kind].push(...chunks);
+      if (kind === 'view') finals.push(final);
     }
-    result[label] = samples;
   }
-  return result;
+  const figures = {
+    view: summary(samples.view),
+    whole: summary(samples.whole),
+    rnmd: summary(samples.rnmd),
+    final_ms: round(Math.max(...finals)),
+    speedup: 0,
+  };
+  figures.speedup = round(figures.rnmd.mean / figures.view.mean, 1);
+  console.log(
+    `${name}: ${samples.view.length} chunks; view p50 ${figures.view.p50} / p95 ${figures.view.p95} / max ${figures.view.max} ms; ` +
+      `whole-text view p95 ${figures.whole.p95} ms; markdown-display p95 ${figures.rnmd.p95} ms; ` +
+      `final parse ${figures.final_ms} ms; ${figures.speedup}x faster than markdown-display`,
+  );
+  return figures;
 }
 
 async function main(): Promise<void> {
@@ -98,50 +149,44 @@ async function main(): Promise<void> {
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await page.goto(pathToFileURL(join(directory, 'index.html')).href);
     await page.waitForFunction(() => 'markdownBench' in window);
-    const reply = mixedReply(replySize);
+    const cdp = await page.context().newCDPSession(page);
+    const replies = corpusNames.map((name, i) => {
+      const reply = corpus(name, replySize);
+      return { name, reply, ends: chunkEnds(reply.length, i + 1) };
+    });
 
-    // One unmeasured stream each, so neither view is timed while its code is still cold.
-    await page.evaluate(
-      ([r, c]) => {
-        const bench = (window as unknown as { markdownBench: Bench }).markdownBench;
-        return bench
-          .stream('brindle', r, 0, r.length, c)
-          .then(() => bench.stream('baseline', r, 0, 2048, c));
-      },
-      [reply, chunk] as const,
-    );
-    const brindle = await measure(page, 'brindle', reply);
-    const baseline = await measure(page, 'baseline', reply);
-    const pacedRun = await page.evaluate(
-      ([r, c]) => (window as unknown as { markdownBench: Bench }).markdownBench.paced(r, c, 16),
-      [reply, chunk] as const,
-    );
+    // One unmeasured stream of each view, so none is timed while its code is still cold.
+    for (const { reply, ends } of replies)
+      for (const kind of kinds) await stream(page, kind, reply, ends, ends.length - 20);
 
-    // Written by hand: JSON.stringify would put the keys "5" and "24" before "0.5".
-    const figures = (samples: Record<Size, number[]>, p: number) =>
-      `{${sizeLabels.map((size) => `"${size}":${percentile(samples[size], p)}`).join(',')}}`;
-    for (const [name, samples] of [
-      ['brindle', brindle],
-      ['baseline', baseline],
-    ] as const)
-      for (const size of sizeLabels) {
-        const list = samples[size];
-        console.log(
-          `${name} at ${size} KB: ${list.length} chunks, p50 ${percentile(list, 50)} ms, p95 ${percentile(list, 95)} ms`,
-        );
+    const results: Record<string, Record<string, RateFigures>> = {};
+    for (const rate of rates) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      console.log(`CPU throttled ${rate}x, chunks of 4-40 characters, reply of 24 KB:`);
+      for (const { name, reply, ends } of replies) {
+        results[name] ??= {};
+        results[name][`${rate}x`] = await measureRate(page, name, reply, ends);
       }
-    console.log(
-      `paced run: ${pacedRun.fps.toFixed(1)} fps, ${pacedRun.longFrames.length} long frames`,
-    );
-    for (const frame of pacedRun.longFrames)
-      console.log(
-        `  long frame of ${Math.round(frame.duration)} ms at ${frame.replyLength} characters`,
+    }
+    const paced: Record<string, { fps: number; long_frames: number }> = {};
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (const { name, reply, ends } of replies) {
+      const run = await page.evaluate(
+        ([r, e, i]) => (window as unknown as { markdownBench: Bench }).markdownBench.paced(r, e, i),
+        [reply, ends, pacedInterval] as const,
       );
-    console.log(
-      `{"p50_ms":${figures(brindle, 50)},"p95_ms":${figures(brindle, 95)},` +
-        `"baseline_p95_ms":${figures(baseline, 95)},"paced_fps":${Math.round(pacedRun.fps * 10) / 10},` +
-        `"paced_long_frames":${pacedRun.longFrames.length}}`,
-    );
+      paced[name] = { fps: round(run.fps, 1), long_frames: run.longFrames.length };
+      console.log(
+        `paced ${name} at 4x, a chunk every ${pacedInterval} ms: ${paced[name].fps} fps, ${run.longFrames.length} long frames` +
+          run.longFrames
+            .map(
+              (frame) => `\n  ${Math.round(frame.duration)} ms at ${frame.replyLength} characters`,
+            )
+            .join(''),
+      );
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(JSON.stringify({ ...results, paced_4x: paced }));
   } finally {
     await browser.close();
     removeBuild();
