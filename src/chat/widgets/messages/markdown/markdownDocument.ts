@@ -1,6 +1,7 @@
 import type { FootnoteDefinitionToken } from './footnoteSyntax';
 import { lexMarkdown, noDefinitions, type Definitions, type LinkDefinition } from './markdownLexer';
 import { childLists, type MarkdownToken } from './markdownTokens';
+import { repairTail } from './tailRepair';
 
 /** One top-level token, rendered as a memoised unit and keyed by where it starts. */
 export interface MarkdownBlock {
@@ -264,15 +265,46 @@ function shareUnchanged<T>(previous: unknown, next: T): T {
   return (same ? before : shared) as T;
 }
 
+/** Whether two pieces define the same link references and footnote labels. */
+function sameDefinitions(a: Facts, b: Facts): boolean {
+  const links = (facts: Facts) =>
+    JSON.stringify(facts.links.map(([tag, link]) => [tag, link.href, link.title ?? null]));
+  const notes = (facts: Facts) => facts.notes.map((note) => note.label).join('\n');
+  return links(a) === links(b) && notes(a) === notes(b);
+}
+
+/**
+ * The last piece as a streaming view draws it: its unfinished end repaired. A repair never
+ * changes what the reply defines, so the settled pieces stay exact; if it would, the piece is
+ * drawn as it is.
+ */
+function shownTail(tail: Piece, known: Definitions): Piece {
+  const repaired = repairTail(tail.text, tail.tokens);
+  if (repaired === tail.text) return tail;
+  const shown = piece(tail.start, repaired, lexMarkdown(repaired, known));
+  return sameDefinitions(shown.facts, tail.facts) ? shown : tail;
+}
+
 /** Renders a whole text at once: one lex, so it is exact by construction. */
 export function parseMarkdown(text: string, reuse?: MarkdownSnapshot): MarkdownSnapshot {
   return snapshotOf(cut(text, lexMarkdown(text), 0), reuse);
 }
 
 /**
+ * The text a streaming view draws for `text`: the same text with its last piece repaired, so
+ * that `parseMarkdown` of it is what the stream shows.
+ */
+export function streamingSource(text: string): string {
+  const pieces = cut(text, lexMarkdown(text), 0);
+  const tail = pieces.pop() as Piece;
+  return text.slice(0, tail.start) + shownTail(tail, definitionsOf(pieces)).text;
+}
+
+/**
  * The reply as it streams in. Each update re-lexes only the tail after the last settled piece;
  * a definition that appears or changes re-lexes just the settled pieces that could refer to it,
- * so every snapshot matches `parseMarkdown` of the same text.
+ * so settled blocks always match `parseMarkdown` of the same text, and the last piece is drawn
+ * repaired, as `streamingSource` says.
  */
 export class StreamingMarkdown {
   private text = '';
@@ -282,9 +314,24 @@ export class StreamingMarkdown {
   private definitions: Definitions = noDefinitions;
   private current: MarkdownSnapshot = { blocks: [], notes: [], footnoteNumbers: new Map() };
 
-  /** The snapshot of `text`, which usually extends the previous one. */
+  /** The snapshot of `text`, which usually extends the previous one, with its tail repaired. */
   update(text: string): MarkdownSnapshot {
     if (text === this.text && this.text !== '') return this.current;
+    return this.advance(text, true);
+  }
+
+  /**
+   * The exact parse of the finished text. When it extends what was streamed, only the last
+   * piece is lexed again, and the blocks that came out the same are kept.
+   */
+  finish(text: string): MarkdownSnapshot {
+    const snapshot = this.advance(text, false);
+    this.reset();
+    this.text = '';
+    return snapshot;
+  }
+
+  private advance(text: string, repair: boolean): MarkdownSnapshot {
     if (!text.startsWith(this.text)) this.reset();
     this.text = text;
     const tailSource = text.slice(this.settledEnd);
@@ -293,12 +340,13 @@ export class StreamingMarkdown {
       lexMarkdown(tailSource, this.settledDefinitions),
       this.settledEnd,
     );
-    const tail = pieces.pop() as Piece;
+    const exactTail = pieces.pop() as Piece;
     if (pieces.length > 0) {
       this.settled.push(...pieces);
-      this.settledEnd = tail.start;
+      this.settledEnd = exactTail.start;
       this.settledDefinitions = definitionsOf(pieces, this.settledDefinitions);
     }
+    const tail = repair ? shownTail(exactTail, this.settledDefinitions) : exactTail;
     const definitions = definitionsOf([tail], this.settledDefinitions);
     const changed = changedLabels(this.definitions, definitions);
     this.definitions = definitions;
@@ -314,15 +362,8 @@ export class StreamingMarkdown {
     return this.current;
   }
 
-  /** The exact full parse of the finished text, keeping the blocks that came out the same. */
-  finish(text: string): MarkdownSnapshot {
-    this.reset();
-    this.text = '';
-    this.current = parseMarkdown(text, this.current);
-    return this.current;
-  }
-
   private reset(): void {
+    this.text = '';
     this.settled = [];
     this.settledEnd = 0;
     this.settledDefinitions = noDefinitions;

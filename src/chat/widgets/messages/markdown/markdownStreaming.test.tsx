@@ -1,9 +1,14 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { renderWithProviders } from '../../../../testing/renderWithProviders';
-import { StreamingMarkdown, parseMarkdown, type MarkdownSnapshot } from './markdownDocument';
+import {
+  StreamingMarkdown,
+  parseMarkdown,
+  streamingSource,
+  type MarkdownSnapshot,
+} from './markdownDocument';
 import { MarkdownView } from './MarkdownView';
 
 // A reply that uses every construct, with references whose definitions only arrive at the end.
@@ -59,6 +64,27 @@ Mail me at someone@example.com or see www.example.org. Noted.[^early]
 [^late]: The late note, defined after everything.
 `;
 
+// Every repair rule in one reply, with inline styles inside lists, tables and notes.
+const repairs = `Intro with **bold**, *em*, _under_, \`code\`, ~~gone~~ and [a link](https://example.com/a_b "T").
+
+Setext heading
+---
+
+| Tool | Cost |
+|:-----|-----:|
+| **tea** | [two](https://tea.example) |
+| cake | \`4\` ~~5~~ |
+
+1. one **bold** item
+   - two *em* item
+     - three \`c\` item
+
+See the note[^n] and the [docs][d].
+
+[d]: https://example.com/docs
+[^n]: A note with *emphasis*.
+`;
+
 function content(snapshot: MarkdownSnapshot) {
   return {
     tokens: snapshot.blocks.map((block) => block.token),
@@ -86,6 +112,14 @@ function structure(node: Json): unknown {
   return { type: node.type, props, children: (node.children ?? []).map(structure) };
 }
 
+// The text a person sees, in reading order.
+function textOf(node: Json): string {
+  if (node === null) return '';
+  if (typeof node === 'string') return node;
+  if (Array.isArray(node)) return node.map(textOf).join('');
+  return (node.children ?? []).map(textOf).join('');
+}
+
 const cutPoints = [
   reply.indexOf('print(f') + 3, // inside the code fence
   reply.indexOf('\n\ngreet') + 1, // on the blank line inside the fence
@@ -104,25 +138,202 @@ describe('streaming Markdown', () => {
   it.each([
     ['the mixed reply', reply],
     ['an open raw link tag', openTag],
+    ['a reply using every repair', repairs],
   ])(
-    'gives for %s at every prefix the same blocks as parsing that prefix at once',
+    'gives for %s at every prefix the blocks of parsing its repaired form at once, and ends exact',
     (_name, text) => {
       const stream = new StreamingMarkdown();
       for (let end = 1; end <= text.length; end++) {
         const prefix = text.slice(0, end);
         expect({ end, ...content(stream.update(prefix)) }).toEqual({
           end,
-          ...content(parseMarkdown(prefix)),
+          ...content(parseMarkdown(streamingSource(prefix))),
         });
       }
+      expect(content(stream.finish(text))).toEqual(content(parseMarkdown(text)));
+    },
+  );
+
+  // What a person sees as the last block streams in (drawn as a full render of `drawnAs`),
+  // and once the reply has ended there (the exact parse: its text, and whether it is a heading).
+  it.each<{ rule: string; prefix: string; drawnAs: string; final: string; heading?: boolean }>([
+    {
+      rule: 'an open strong run',
+      prefix: 'Some **bold',
+      drawnAs: 'Some **bold**',
+      final: 'Some **bold',
+    },
+    {
+      rule: 'an open emphasis run',
+      prefix: 'Some *slanted',
+      drawnAs: 'Some *slanted*',
+      final: 'Some *slanted',
+    },
+    {
+      rule: 'an open underscore run',
+      prefix: 'Some _slanted',
+      drawnAs: 'Some _slanted_',
+      final: 'Some _slanted',
+    },
+    {
+      rule: 'an open code span',
+      prefix: 'Run `npm te',
+      drawnAs: 'Run `npm te`',
+      final: 'Run `npm te',
+    },
+    {
+      rule: 'an open strikethrough',
+      prefix: 'Not ~~this',
+      drawnAs: 'Not ~~this~~',
+      final: 'Not ~~this',
+    },
+    {
+      rule: 'runs open inside each other',
+      prefix: '**bold and *both',
+      drawnAs: '**bold and *both***',
+      final: '**bold and *both',
+    },
+    {
+      rule: 'an open run before trailing spaces',
+      prefix: 'Some **bold ',
+      drawnAs: 'Some **bold** ',
+      final: 'Some **bold ',
+    },
+    {
+      rule: 'a marker with nothing after it yet',
+      prefix: 'Some **',
+      drawnAs: 'Some ',
+      final: 'Some **',
+    },
+    {
+      rule: 'an open run in a list item',
+      prefix: '- one\n- **two',
+      drawnAs: '- one\n- **two**',
+      final: '•one•**two',
+    },
+    { rule: 'an open run in a quote', prefix: '> *said', drawnAs: '> *said*', final: '*said' },
+    {
+      rule: 'an underscore inside a word',
+      prefix: 'snake_case',
+      drawnAs: 'snake_case',
+      final: 'snake_case',
+    },
+    {
+      rule: 'a table header alone',
+      prefix: '| Tool | Cost |',
+      drawnAs: '',
+      final: '| Tool | Cost |',
+    },
+    {
+      rule: 'a table with half a delimiter row',
+      prefix: '| Tool | Cost |\n|:--',
+      drawnAs: '',
+      final: '| Tool | Cost | |:--',
+    },
+    {
+      rule: 'a table under a paragraph',
+      prefix: 'Costs:\n| Tool | Co',
+      drawnAs: 'Costs:',
+      final: 'Costs: | Tool | Co',
+    },
+    {
+      rule: 'a table with a whole delimiter row',
+      prefix: '| Tool | Cost |\n|:--|--:|\n',
+      drawnAs: '| Tool | Cost |\n|:--|--:|\n',
+      final: 'ToolCost',
+    },
+    {
+      rule: 'a table with a row being written',
+      prefix: '| Tool | Cost |\n|:--|--:|\n| tea | **2.',
+      drawnAs: '| Tool | Cost |\n|:--|--:|\n| tea | **2.**',
+      final: 'ToolteaCost**2.',
+    },
+    {
+      rule: 'a link whose target is being written',
+      prefix: 'See [the docs](https://exa',
+      drawnAs: 'See the docs',
+      final: 'See [the docs](https://exa',
+    },
+    {
+      rule: 'a link whose text is being written',
+      prefix: 'See [the do',
+      drawnAs: 'See the do',
+      final: 'See [the do',
+    },
+    {
+      rule: 'a reference link being written',
+      prefix: 'See [the docs][d',
+      drawnAs: 'See the docs',
+      final: 'See [the docs][d',
+    },
+    {
+      rule: 'a finished link',
+      prefix: 'See [the docs](https://example.com)',
+      drawnAs: 'See [the docs](https://example.com)',
+      final: 'See the docs',
+    },
+    {
+      rule: 'a footnote call being written',
+      prefix: 'True.[^no',
+      drawnAs: 'True.',
+      final: 'True.[^no',
+    },
+    {
+      rule: 'a dash under a paragraph',
+      prefix: 'Some text\n-',
+      drawnAs: 'Some text',
+      final: 'Some text',
+      heading: true,
+    },
+    {
+      rule: 'an equals line under a paragraph',
+      prefix: 'Some text\n==',
+      drawnAs: 'Some text',
+      final: 'Some text',
+      heading: true,
+    },
+    {
+      rule: 'an underline whose line has ended',
+      prefix: 'Some text\n---\n',
+      drawnAs: 'Some text\n---\n',
+      final: 'Some text',
+      heading: true,
+    },
+    {
+      rule: 'a list item under a paragraph',
+      prefix: 'Some text\n- item',
+      drawnAs: 'Some text\n- item',
+      final: 'Some text•item',
+    },
+    {
+      rule: 'an unclosed fence',
+      prefix: '```ts\nconst a = **b',
+      drawnAs: '```ts\nconst a = **b',
+      final: 'tsconst a = **b',
+    },
+  ])(
+    'draws $rule as the writer means it, then the exact parse',
+    ({ prefix, drawnAs, final, heading = false }) => {
+      const streamed = renderWithProviders(
+        <MarkdownView text={prefix} onLinkPress={jest.fn()} streaming />,
+      );
+      const drawn = renderWithProviders(<MarkdownView text={drawnAs} onLinkPress={jest.fn()} />);
+      expect(structure(streamed.toJSON())).toEqual(structure(drawn.toJSON()));
+      streamed.unmount();
+      drawn.unmount();
+      renderWithProviders(<MarkdownView text={prefix} onLinkPress={jest.fn()} />);
+      expect(textOf(screen.toJSON())).toBe(final);
+      expect(screen.queryAllByRole('header')).toHaveLength(heading ? 1 : 0);
     },
   );
 
   it('starts over when the text is replaced rather than extended', () => {
     const stream = new StreamingMarkdown();
     stream.update(reply.slice(0, 400));
-    const replaced = 'A new reply\n\n- with a list\n';
-    expect(content(stream.update(replaced))).toEqual(content(parseMarkdown(replaced)));
+    const replaced = 'A new reply\n\n- with a **list';
+    expect(content(stream.update(replaced))).toEqual(
+      content(parseMarkdown('A new reply\n\n- with a **list**')),
+    );
   });
 
   it('keeps the streamed blocks through the exact parse at the end', () => {
@@ -152,7 +363,7 @@ describe('streaming Markdown', () => {
     expect(after.footnoteNumbers.get('early')).toBe(2);
   });
 
-  it('renders every few characters the same tree as rendering the prefix at once', () => {
+  it('renders every few characters the same tree as rendering its repaired form at once', () => {
     const ends = new Set(cutPoints);
     for (let end = 1; end <= reply.length; end += 9) ends.add(end);
     ends.add(reply.length);
@@ -161,7 +372,8 @@ describe('streaming Markdown', () => {
     for (const end of [...ends].sort((a, b) => a - b)) {
       const prefix = reply.slice(0, end);
       act(() => grow(prefix));
-      const whole = renderWithProviders(<MarkdownView text={prefix} onLinkPress={jest.fn()} />);
+      const shown = end === reply.length ? prefix : streamingSource(prefix);
+      const whole = renderWithProviders(<MarkdownView text={shown} onLinkPress={jest.fn()} />);
       expect({ end, tree: structure(streamed.toJSON()) }).toEqual({
         end,
         tree: structure(whole.toJSON()),
