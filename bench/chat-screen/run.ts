@@ -1,0 +1,430 @@
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+import { findChromium } from '../../e2e/support/chromium';
+import { serveStatic } from '../../e2e/support/staticServer';
+import { DEMO_PROJECT_ID, startAuthEmulator } from '../../scripts/lib/authEmulator';
+import { freePort } from '../../scripts/lib/freePort';
+import { ProcessGroup, run } from '../../scripts/lib/processes';
+import { waitUntilAnswering } from '../../scripts/lib/waitUntilAnswering';
+import { installProbes, type ProbeCounts } from './pageProbes';
+import { startScriptedModel, type AnswerScript, type StreamedAnswer } from './scriptedModel';
+
+/**
+ * `npm run bench:chat`: the web export of the app, in Debian's Chromium, against the reference
+ * backend whose `openai-compatible` provider talks to a scripted model served here. Measures
+ * streaming exchanges at 1× and 4× CPU, a 1 MB and a 5 MB reply, cold load against a blank Expo
+ * app built from the same node_modules, and bundle sizes. The figures end the output as one JSON
+ * line. Arguments pick parts: `exchanges`, `long`, `cold`, `sizes` (all when none is given).
+ */
+const root = resolve(__dirname, '..', '..');
+const bin = (name: string) => join(root, 'node_modules', '.bin', name);
+
+const SCRIPTS: Record<string, AnswerScript> = {
+  'bench 5k': { length: 5 * 1024, pieceLength: 40, intervalMs: 16 },
+  'bench 1m': { length: 1024 * 1024, pieceLength: 16 * 1024, intervalMs: 16 },
+  'bench 5m': { length: 5 * 1024 * 1024, pieceLength: 16 * 1024, intervalMs: 16 },
+};
+// BENCH_CHAT_EXCHANGES shortens a trial run; the figures are taken at 20.
+const EXCHANGES = Number(process.env.BENCH_CHAT_EXCHANGES ?? 20);
+const RATES = [1, 4] as const;
+const COLD_LOADS = 5;
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
+const COMPOSER = 'textarea[placeholder="Type to start chatting..."]';
+const BLANK_MARK = 'blank-app-ready';
+
+type Part = 'exchanges' | 'long' | 'cold' | 'sizes';
+const PARTS: readonly Part[] = ['exchanges', 'long', 'cold', 'sizes'];
+
+const round = (value: number, digits = 1) => Math.round(value * 10 ** digits) / 10 ** digits;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+const mb = (bytes: number) => round(bytes / (1024 * 1024), 2);
+
+function log(message: string): void {
+  console.log(`[bench:chat] ${message}`);
+}
+
+/** Total size of the files under `dir` whose names end with `suffix`. */
+function bytesOf(dir: string, suffix: string): number {
+  let total = 0;
+  for (const entry of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    const path = join(dir, entry);
+    if (entry.endsWith(suffix) && statSync(path).isFile()) total += statSync(path).size;
+  }
+  return total;
+}
+
+async function expoExport(
+  project: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  env: Record<string, string>,
+): Promise<void> {
+  const bundlerTmp = mkdtempSync(join(tmpdir(), 'bench-chat-metro-'));
+  try {
+    const code = await run(
+      bin('expo'),
+      ['export', '--platform', platform, '--output-dir', outDir],
+      {
+        cwd: project,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          ...env,
+          CI: 'true',
+          TMPDIR: bundlerTmp,
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_OFFLINE: '1',
+        },
+      },
+    );
+    if (code !== 0) throw new Error(`expo export --platform ${platform} in ${project} failed`);
+  } finally {
+    rmSync(bundlerTmp, { recursive: true, force: true });
+  }
+}
+
+/** A blank Expo app that shares this repository's node_modules, as the cold-load yardstick. */
+function writeBlankApp(dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { output: 'single' } } }),
+  );
+  writeFileSync(
+    join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text, View } from 'react-native';",
+      'function App() {',
+      "  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
+      `    <Text testID="${BLANK_MARK}">Blank app</Text>`,
+      '  </View>;',
+      '}',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
+}
+
+interface Tools {
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function openPage(browser: Browser, url: string, rate: number): Promise<Tools> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  // tsx keeps function names with a helper the page does not have.
+  await page.addInitScript({ content: `var __name = (f) => f; (${installProbes.toString()})();` });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(url);
+  await page.waitForFunction(
+    (selector) => {
+      const field = document.querySelector<HTMLTextAreaElement>(selector);
+      return field !== null && !field.readOnly;
+    },
+    COMPOSER,
+    { timeout: 60_000 },
+  );
+  return { page, cdp };
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+const counts = (page: Page) => page.evaluate(() => structuredClone(window.chatBench));
+const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+/** Waits until the page has shown the end of a reply: the composer is writable again. */
+async function replyShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (selector) => !document.querySelector<HTMLTextAreaElement>(selector)?.readOnly,
+    COMPOSER,
+    { polling: 50, timeout: 300_000 },
+  );
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+interface ExchangeFigures {
+  mainMsPerRead: number;
+  reads: number;
+  commits: number;
+  longFrames: number;
+}
+
+/** Types a message, sends it and waits until its whole answer is shown. */
+async function exchange(
+  { page, cdp }: Tools,
+  text: string,
+  answerEnded: () => Promise<StreamedAnswer>,
+  whileStreaming?: (streaming: () => boolean) => Promise<void>,
+): Promise<ExchangeFigures & { answer: StreamedAnswer; shownAt: number }> {
+  await page.locator(COMPOSER).click();
+  await page.keyboard.type(text);
+  const before: ProbeCounts = await counts(page);
+  const beforeTask = await taskSeconds(cdp);
+  const ended = answerEnded();
+  await page.getByRole('button', { name: 'Send' }).click();
+  let streaming = true;
+  const sideWork = whileStreaming?.(() => streaming);
+  const answer = await ended;
+  await replyShown(page);
+  const shownAt = performance.now();
+  streaming = false;
+  await sideWork;
+  const after = await counts(page);
+  const reads = after.reads - before.reads;
+  return {
+    answer,
+    shownAt,
+    reads,
+    mainMsPerRead: (((await taskSeconds(cdp)) - beforeTask) * 1000) / Math.max(1, reads),
+    commits: after.commits - before.commits,
+    longFrames: after.longFrames.length - before.longFrames.length,
+  };
+}
+
+async function exchanges(
+  browser: Browser,
+  url: string,
+  answerEnded: () => Promise<StreamedAnswer>,
+) {
+  const figures: Record<string, unknown> = {};
+  for (const rate of RATES) {
+    const tools = await openPage(browser, url, rate);
+    const runs: ExchangeFigures[] = [];
+    for (let n = 1; n <= EXCHANGES; n++) {
+      const result = await exchange(tools, 'bench 5k', answerEnded);
+      runs.push(result);
+      log(
+        `${rate}× exchange ${n}: ${round(result.mainMsPerRead)} ms per read, ${result.reads} reads, ` +
+          `${result.commits} commits, ${result.longFrames} frames over 50 ms`,
+      );
+    }
+    const perRead = runs.map((r) => r.mainMsPerRead);
+    figures[`rate_${rate}x`] = {
+      main_ms_per_read_first: round(perRead[0]),
+      main_ms_per_read_last: round(perRead[EXCHANGES - 1]),
+      main_ms_per_read_mean: round(mean(perRead)),
+      frames_over_50ms: runs.reduce((sum, r) => sum + r.longFrames, 0),
+      frames_over_50ms_worst_exchange: Math.max(...runs.map((r) => r.longFrames)),
+      commits_per_exchange: round(mean(runs.map((r) => r.commits))),
+      reads_per_exchange: round(mean(runs.map((r) => r.reads))),
+      heap_mb: mb(await heapAfterGc(tools.cdp)),
+      dom_nodes: await domNodes(tools.page),
+    };
+    await tools.page.context().close();
+  }
+  return figures;
+}
+
+async function longReplies(
+  browser: Browser,
+  url: string,
+  answerEnded: () => Promise<StreamedAnswer>,
+) {
+  const oneMb = await openPage(browser, url, 1);
+  const heapBefore = await heapAfterGc(oneMb.cdp);
+  const first = await exchange(oneMb, 'bench 1m', answerEnded);
+  const reply1mb = {
+    heap_growth_mb: mb((await heapAfterGc(oneMb.cdp)) - heapBefore),
+    dom_nodes: await domNodes(oneMb.page),
+    chars_streamed: first.answer.written,
+    commits: first.commits,
+    longest_frame_ms: Math.round(Math.max(0, ...(await counts(oneMb.page)).longFrames)),
+  };
+  log(`1 MB reply: ${JSON.stringify(reply1mb)}`);
+  await oneMb.page.context().close();
+
+  const fiveMb = await openPage(browser, url, 1);
+  const title = fiveMb.page.getByText('Brindle', { exact: true });
+  const box = await title.boundingBox();
+  if (!box) throw new Error('The app bar title is not on screen.');
+  let taps = 0;
+  // A tap on the title every 250 ms while the reply streams; the page times each one.
+  const tapAlong = async (streaming: () => boolean) => {
+    while (streaming()) {
+      await fiveMb.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      taps++;
+      await new Promise((done) => setTimeout(done, 250));
+    }
+  };
+  const second = await exchange(fiveMb, 'bench 5m', answerEnded, tapAlong);
+  const probes = await counts(fiveMb.page);
+  const reply5mb = {
+    longest_frame_ms: Math.round(Math.max(0, ...probes.longFrames)),
+    frames_over_50ms: probes.longFrames.length,
+    taps,
+    // The event timing API reports only events of 16 ms and more.
+    tap_max_ms: Math.round(Math.max(16, ...probes.tapEvents)),
+    finished_after_last_byte_ms: Math.round(second.shownAt - second.answer.lastWriteAt),
+    chars_streamed: second.answer.written,
+    heap_mb: mb(await heapAfterGc(fiveMb.cdp)),
+    dom_nodes: await domNodes(fiveMb.page),
+  };
+  log(`5 MB reply: ${JSON.stringify(reply5mb)}`);
+  await fiveMb.page.context().close();
+  return { reply_1mb: reply1mb, reply_5mb: reply5mb };
+}
+
+/** Milliseconds from navigation until `ready` holds, median of fresh loads (no cache). */
+async function coldLoad(browser: Browser, url: string, rate: number, ready: string) {
+  const samples: number[] = [];
+  for (let n = 0; n < COLD_LOADS; n++) {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url, { waitUntil: 'commit' });
+    const at = await page.waitForFunction(
+      (selector) => {
+        const element = document.querySelector<HTMLTextAreaElement>(selector);
+        return element && !element.readOnly ? performance.now() : 0;
+      },
+      ready,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    samples.push((await at.jsonValue()) as number);
+    await context.close();
+  }
+  return Math.round(median(samples));
+}
+
+async function main(): Promise<number> {
+  const wanted = process.argv.slice(2) as Part[];
+  const parts = new Set(wanted.length > 0 ? wanted : PARTS);
+  const group = new ProcessGroup();
+  const work = mkdtempSync(join(tmpdir(), 'bench-chat-'));
+  group.onStop(async () => rmSync(work, { recursive: true, force: true }));
+  let browser: Browser | undefined;
+  try {
+    const model = await startScriptedModel(SCRIPTS);
+    group.onStop(model.close);
+    const emulator = await startAuthEmulator();
+    group.onStop(emulator.stop);
+    mkdirSync(join(work, 'data'));
+    const backendPort = await freePort();
+    const webPort = await freePort();
+    const blankPort = await freePort();
+    const backendHost = `127.0.0.1:${backendPort}`;
+    const backend = group.start(bin('tsx'), ['server/main.ts'], {
+      cwd: root,
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        PORT: String(backendPort),
+        HOST: '127.0.0.1',
+        DATA_DIR: join(work, 'data'),
+        MODEL_PROVIDER: 'openai-compatible',
+        OPENAI_BASE_URL: model.baseUrl,
+        OPENAI_MODEL: 'scripted',
+        RATE_LIMIT_PER_MINUTE: '100000',
+        CORS_ORIGINS: `http://127.0.0.1:${webPort}`,
+        FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+        FIREBASE_PROJECT_ID: DEMO_PROJECT_ID,
+      },
+    });
+
+    log('exporting the app and a blank Expo app');
+    const appEnv = {
+      EXPO_PUBLIC_BACKEND_HOST: backendHost,
+      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT_ID,
+    };
+    const blank = join(work, 'blank');
+    writeBlankApp(blank);
+    const out = (name: string) => join(work, name);
+    await Promise.all([
+      expoExport(root, 'web', out('app-web'), appEnv),
+      parts.has('cold') || parts.has('sizes')
+        ? expoExport(blank, 'web', out('blank-web'), {})
+        : undefined,
+      parts.has('sizes') ? expoExport(root, 'android', out('app-android'), appEnv) : undefined,
+      parts.has('sizes') ? expoExport(blank, 'android', out('blank-android'), {}) : undefined,
+      waitUntilAnswering(`http://${backendHost}/api/v1/config`, { child: backend }),
+    ]);
+    const site = await serveStatic(out('app-web'), webPort);
+    group.onStop(site.close);
+
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+      ],
+    });
+    const figures: Record<string, unknown> = {};
+    if (parts.has('exchanges'))
+      Object.assign(figures, await exchanges(browser, site.origin, model.nextAnswerEnded));
+    if (parts.has('long'))
+      Object.assign(figures, await longReplies(browser, site.origin, model.nextAnswerEnded));
+    if (parts.has('cold')) {
+      const blankSite = await serveStatic(out('blank-web'), blankPort);
+      group.onStop(blankSite.close);
+      const cold: Record<string, number> = {};
+      for (const rate of RATES) {
+        cold[`app_${rate}x`] = await coldLoad(browser, site.origin, rate, COMPOSER);
+        cold[`blank_${rate}x`] = await coldLoad(
+          browser,
+          blankSite.origin,
+          rate,
+          `[data-testid="${BLANK_MARK}"]`,
+        );
+        cold[`ratio_${rate}x`] = round(cold[`app_${rate}x`] / cold[`blank_${rate}x`], 2);
+      }
+      log(`cold load: ${JSON.stringify(cold)}`);
+      figures.cold_load_ms = cold;
+    }
+    if (parts.has('sizes')) {
+      figures.bundle_bytes = {
+        web_js: bytesOf(out('app-web'), '.js'),
+        blank_web_js: bytesOf(out('blank-web'), '.js'),
+        android_hbc: bytesOf(out('app-android'), '.hbc'),
+        blank_android_hbc: bytesOf(out('blank-android'), '.hbc'),
+      };
+    }
+    console.log(JSON.stringify(figures));
+    return 0;
+  } catch (error) {
+    console.error(`[bench:chat] ${error instanceof Error ? error.stack : String(error)}`);
+    return 1;
+  } finally {
+    await browser?.close();
+    await group.stopAll();
+  }
+}
+
+void main().then((code) => process.exit(code));
