@@ -11,6 +11,14 @@ describe('Message', () => {
     expect(first.text).toBe('');
     expect(first.attachments).toEqual([]);
     expect(first.attachments).not.toBe(second.attachments);
+    expect(first.cutOff).toBe(false);
+  });
+
+  it('marks a model answer that was cut off, keeping its text', () => {
+    const message = Message.cutOffModel('A long answer');
+    expect(message.role).toBe(MessageRole.model);
+    expect(message.text).toBe('A long answer');
+    expect(message.cutOff).toBe(true);
   });
 
   it('keeps the very list a user message is given', () => {

@@ -10,6 +10,8 @@ export class Message {
     readonly role: MessageRole,
     readonly text: string,
     readonly attachments: readonly Attachment[],
+    /** True for an answer the app stopped reading because it grew too long. */
+    readonly cutOff: boolean = false,
   ) {}
 
   /** A user message that keeps the given list itself; the caller must not change it later. */
@@ -20,5 +22,10 @@ export class Message {
   /** A model message with a list of its own; empty text stands for an answer not yet begun. */
   static model(text: string): Message {
     return new Message(MessageRole.model, text, []);
+  }
+
+  /** A model answer that was cut off at `text`: the rest of it was never read. */
+  static cutOffModel(text: string): Message {
+    return new Message(MessageRole.model, text, [], true);
   }
 }

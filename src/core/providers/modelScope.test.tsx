@@ -19,6 +19,14 @@ function Listening() {
   return <Text>listening {counterScope.useModel().value}</Text>;
 }
 
+let parityRenders = 0;
+
+function Parity() {
+  parityRenders += 1;
+  const even = counterScope.useModelValue((counter) => counter.value % 2 === 0);
+  return <Text>{even ? 'even' : 'odd'}</Text>;
+}
+
 function NotListening() {
   return <Text>not listening {counterScope.useModelWithoutListening().value}</Text>;
 }
@@ -55,6 +63,27 @@ describe('createModelScope', () => {
 
     expect(screen.getByText('listening 1')).toBeOnTheScreen();
     expect(screen.getByText('not listening 0')).toBeOnTheScreen();
+  });
+
+  it('re-renders a selected value only when it changes', () => {
+    const model = new Counter();
+    parityRenders = 0;
+    render(
+      <counterScope.Provider create={() => model}>
+        <Parity />
+      </counterScope.Provider>,
+    );
+
+    act(() => model.increment());
+    expect(screen.getByText('odd')).toBeOnTheScreen();
+    const afterChange = parityRenders;
+    act(() => {
+      model.value += 2;
+      model.notifyListeners();
+    });
+
+    expect(screen.getByText('odd')).toBeOnTheScreen();
+    expect(parityRenders).toBe(afterChange);
   });
 
   it('disposes the model when the provider unmounts', () => {

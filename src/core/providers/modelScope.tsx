@@ -15,11 +15,26 @@ export function useObservable<T extends ObservableModel>(model: T): T {
   return model;
 }
 
+/**
+ * Re-renders the calling component only when `select(model)` changes (by `Object.is`) after a
+ * notification, so a part of a screen can follow one value of a model that notifies often.
+ * `select` should give a primitive or a reference the model keeps.
+ */
+export function useObservableValue<T extends ObservableModel, V>(
+  model: T,
+  select: (model: T) => V,
+): V {
+  const snapshot = () => select(model);
+  return useSyncExternalStore(model.subscribe, snapshot, snapshot);
+}
+
 export interface ModelScope<T extends ObservableModel> {
   /** Makes the model reachable below; it is created on first lookup and disposed on unmount. */
   Provider: (props: { create: () => T; children: ReactNode }) => ReactNode;
   /** Looks the model up and re-renders on its notifications. */
   useModel: () => T;
+  /** Looks the model up and re-renders only when `select` gives a different value. */
+  useModelValue: <V>(select: (model: T) => V) => V;
   /** Looks the model up without listening (for models whose state nothing on screen shows). */
   useModelWithoutListening: () => T;
 }
@@ -61,5 +76,9 @@ export function createModelScope<T extends ObservableModel>(name: string): Model
     return useObservable(useModelWithoutListening());
   }
 
-  return { Provider, useModel, useModelWithoutListening };
+  function useModelValue<V>(select: (model: T) => V): V {
+    return useObservableValue(useModelWithoutListening(), select);
+  }
+
+  return { Provider, useModel, useModelValue, useModelWithoutListening };
 }
