@@ -9,6 +9,7 @@ import { renderInStack } from '../../testing/renderInStack';
 import { withConfig } from '../../testing/withConfig';
 import type { MessageFormHandle } from '../widgets/message-form/MessageForm';
 import type { TextStreamHandlers } from '../services/textStream';
+import { CUT_OFF_NOTE, MAX_ANSWER_LENGTH } from './answerLimit';
 import { ChatController } from './chatController';
 import { ChatScreen } from './ChatScreen';
 import { SCROLL_TO_END_MS } from './scrollPositionController';
@@ -65,6 +66,11 @@ function send(text: string) {
   fireEvent.press(screen.getByLabelText('Send'));
 }
 
+/** Lets the next frame be drawn: pieces that arrived before it are shown there. */
+function nextFrame() {
+  act(() => jest.advanceTimersByTime(16));
+}
+
 /** Delivers reply events as the network would, one event-loop turn each. */
 function deliver(event: () => void) {
   act(event);
@@ -101,9 +107,21 @@ describe('ChatScreen', () => {
 
     deliver(() => latest().onData('General '));
     deliver(() => latest().onData('Kenobi'));
+    expect(screen.getByLabelText('Waiting for the reply')).toBeTruthy();
+    nextFrame();
     expect(screen.getByText(/General Kenobi/)).toBeTruthy();
     deliver(() => latest().onDone());
     expect(field().props.editable).not.toBe(false);
+  });
+
+  it('cuts off a runaway reply at the limit, keeps what arrived and says why', async () => {
+    const { latest } = await renderChat();
+    send('Repeat forever');
+    deliver(() => latest().onData('again '.repeat(MAX_ANSWER_LENGTH / 4)));
+
+    expect(screen.getByText(CUT_OFF_NOTE)).toBeTruthy();
+    expect(field().props.editable).not.toBe(false);
+    expect(screen.queryByLabelText('Stop answer')).toBeNull();
   });
 
   it('ends a failed reply with the error row; retry resends without counting a send', async () => {

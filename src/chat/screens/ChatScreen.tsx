@@ -1,4 +1,4 @@
-import { useCallback, type RefObject } from 'react';
+import { memo, useCallback, type RefObject } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useAdsProvider } from '../../core/providers/adsScope';
@@ -14,7 +14,7 @@ import { Introducing } from '../widgets/messages/Introducing';
 import { ModelMessage } from '../widgets/messages/ModelMessage';
 import { UserMessage } from '../widgets/messages/UserMessage';
 import { ChatController } from './chatController';
-import { chatControllerScope, useChatController } from './chatControllerScope';
+import { chatControllerScope, useChatControllerValue } from './chatControllerScope';
 
 const GAP = 12;
 
@@ -41,9 +41,13 @@ export function ChatScreen({
   );
 }
 
+// The frame follows only the loading state and the error: while an answer streams, its text
+// reaches the one bubble that shows it (ModelMessageCell) and nothing around it.
 function ChatFrame({ formRef }: { formRef: RefObject<MessageFormHandle | null> }) {
   const ads = useAdsProvider();
-  const controller = useChatController();
+  const controller = chatControllerScope.useModelWithoutListening();
+  const isLoading = useChatControllerValue((chat) => chat.isLoading);
+  const hasError = useChatControllerValue((chat) => chat.error !== '');
 
   const send = useCallback(
     (message: Message) => {
@@ -79,9 +83,9 @@ function ChatFrame({ formRef }: { formRef: RefObject<MessageFormHandle | null> }
         <SepiaFooter>
           <MessageForm
             ref={formRef}
-            disabled={controller.error !== '' || controller.isLoading}
+            disabled={hasError || isLoading}
             onSend={send}
-            onStop={controller.isLoading ? stop : undefined}
+            onStop={isLoading ? stop : undefined}
           />
         </SepiaFooter>
       }
@@ -90,9 +94,14 @@ function ChatFrame({ formRef }: { formRef: RefObject<MessageFormHandle | null> }
   );
 }
 
+// Re-renders when the list changes (a message added or dropped, an answer ended, an error),
+// not on the frames in which only the answer being received grows.
 function ChatBody({ insets }: { insets: BodyInsets }) {
-  const controller = useChatController();
-  const { messages, error, isLoading } = controller;
+  const controller = chatControllerScope.useModelWithoutListening();
+  useChatControllerValue((chat) => chat.listVersion);
+  const isLoading = useChatControllerValue((chat) => chat.isLoading);
+  const error = useChatControllerValue((chat) => chat.error);
+  const { messages } = controller;
   const padding = { left: 0, top: insets.top + GAP, right: 0, bottom: insets.bottom + GAP };
 
   const retry = useCallback(() => void controller.retry(), [controller]);
@@ -106,7 +115,7 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
       if (item === ERROR_ROW) return <ErrorMessage error={error} onRetry={retry} />;
       if (item.role === MessageRole.user) return <UserMessage message={item} />;
       const streaming = isLoading && index === messages.length - 1;
-      return <ModelMessage text={item.text} streaming={streaming} />;
+      return <ModelMessageCell index={index} streaming={streaming} />;
     },
     [retry, error, isLoading, messages.length],
   );
@@ -133,6 +142,20 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
     />
   );
 }
+
+/** A model message of the list, following its own text as the answer grows. */
+const ModelMessageCell = memo(function ModelMessageCell({
+  index,
+  streaming,
+}: {
+  index: number;
+  streaming: boolean;
+}) {
+  const message = useChatControllerValue((chat) => chat.messages.at(index));
+  // Between a notification that shortened the list and the list's own re-render.
+  if (message === undefined) return null;
+  return <ModelMessage text={message.text} streaming={streaming} cutOff={message.cutOff} />;
+});
 
 // A failed reply that never got a piece has nothing to show: the error row takes its place.
 function withoutFailedPlaceholder(messages: readonly Message[]): readonly Message[] {

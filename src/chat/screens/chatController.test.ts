@@ -2,6 +2,7 @@ import { Message } from '../models/message';
 import { ChatApiService } from '../services/chatApiService';
 import type { TextStream, TextStreamHandlers } from '../services/textStream';
 import { ScrolledList } from '../../testing/scrolledList';
+import { MAX_ANSWER_LENGTH } from './answerLimit';
 import { CHAT_ERROR_TEXT, ChatController } from './chatController';
 import { SCROLL_TO_END_MS } from './scrollPositionController';
 
@@ -38,6 +39,32 @@ class FakeReply {
   }
 }
 
+/** Frames that come only when the test says so. */
+class ManualFrames {
+  private callbacks = new Map<number, () => void>();
+  private next = 1;
+
+  request = (callback: () => void): number => {
+    this.callbacks.set(this.next, callback);
+    return this.next++;
+  };
+
+  cancel = (handle: number): void => {
+    this.callbacks.delete(handle);
+  };
+
+  get pending(): number {
+    return this.callbacks.size;
+  }
+
+  /** Draws one frame: runs what was asked for before it. */
+  run(): void {
+    const due = [...this.callbacks.values()];
+    this.callbacks.clear();
+    for (const callback of due) callback();
+  }
+}
+
 const summary = (messages: readonly Message[]) =>
   messages.map((message) => `${message.role}:${message.text}`);
 
@@ -47,12 +74,14 @@ afterEach(() => created.splice(0).forEach((controller) => controller.dispose()))
 
 function setUp() {
   const replies: FakeReply[] = [];
+  const frames = new ManualFrames();
   const controller = new ChatController({
     storeChat: (history) => {
       const reply = new FakeReply(history);
       replies.push(reply);
       return reply.stream;
     },
+    frames,
   });
   created.push(controller);
   const notifications: { messages: string[]; isLoading: boolean; requests: number }[] = [];
@@ -63,7 +92,7 @@ function setUp() {
       requests: replies.length,
     }),
   );
-  return { controller, replies, notifications };
+  return { controller, replies, notifications, frames };
 }
 
 type Step =
@@ -73,6 +102,7 @@ type Step =
   | ['stop']
   | ['dispose']
   | ['piece', number, string]
+  | ['frame']
   | ['fail', number]
   | ['end', number];
 
@@ -103,12 +133,33 @@ const transitions: [string, Step[], Expected][] = [
     },
   ],
   [
-    'pieces grow one answer in place',
+    'a piece waits for the next frame',
     [
       ['send', 'Hi'],
       ['piece', 0, 'Hel'],
-      ['piece', 0, 'lo'],
     ],
+    {
+      ...receiving,
+      messages: ['user:Hi', 'model:'],
+      histories: [['user:Hi']],
+      cancelled: [false],
+      notifications: 2,
+    },
+  ],
+  [
+    'pieces within one frame are shown together, with one notification',
+    [['send', 'Hi'], ['piece', 0, 'Hel'], ['piece', 0, 'lo'], ['frame']],
+    {
+      ...receiving,
+      messages: ['user:Hi', 'model:Hello'],
+      histories: [['user:Hi']],
+      cancelled: [false],
+      notifications: 3,
+    },
+  ],
+  [
+    'each frame shows what arrived before it, and a frame without pieces shows nothing',
+    [['send', 'Hi'], ['piece', 0, 'Hel'], ['frame'], ['frame'], ['piece', 0, 'lo'], ['frame']],
     {
       ...receiving,
       messages: ['user:Hi', 'model:Hello'],
@@ -118,18 +169,14 @@ const transitions: [string, Step[], Expected][] = [
     },
   ],
   [
-    'end',
-    [
-      ['send', 'Hi'],
-      ['piece', 0, 'Hello'],
-      ['end', 0],
-    ],
+    'the end shows what has arrived at once',
+    [['send', 'Hi'], ['piece', 0, 'Hello'], ['end', 0], ['frame']],
     {
       ...idle,
       messages: ['user:Hi', 'model:Hello'],
       histories: [['user:Hi']],
       cancelled: [false],
-      notifications: 4,
+      notifications: 3,
     },
   ],
   [
@@ -174,7 +221,7 @@ const transitions: [string, Step[], Expected][] = [
       messages: ['user:Hi', 'model:Hel'],
       histories: [['user:Hi']],
       cancelled: [false],
-      notifications: 5,
+      notifications: 4,
     },
   ],
   [
@@ -185,7 +232,7 @@ const transitions: [string, Step[], Expected][] = [
       messages: ['user:Hi', 'model:'],
       histories: [['user:Hi'], ['user:Hi']],
       cancelled: [true, false],
-      notifications: 7,
+      notifications: 6,
     },
   ],
   [
@@ -195,8 +242,8 @@ const transitions: [string, Step[], Expected][] = [
   ],
   [
     'clear during a reply stops it: the list stays empty and sending is possible at once',
-    [['send', 'Hi'], ['piece', 0, 'Hel'], ['clear'], ['piece', 0, 'lo'], ['end', 0]],
-    { ...idle, messages: [], histories: [['user:Hi']], cancelled: [true], notifications: 4 },
+    [['send', 'Hi'], ['piece', 0, 'Hel'], ['clear'], ['frame'], ['piece', 0, 'lo'], ['end', 0]],
+    { ...idle, messages: [], histories: [['user:Hi']], cancelled: [true], notifications: 3 },
   ],
   [
     'clear during a reply, then a failure of it, leaves nothing to retry',
@@ -205,13 +252,13 @@ const transitions: [string, Step[], Expected][] = [
   ],
   [
     'stop keeps the answer so far as a finished answer',
-    [['send', 'Hi'], ['piece', 0, 'Hel'], ['stop'], ['piece', 0, 'lo'], ['end', 0]],
+    [['send', 'Hi'], ['piece', 0, 'Hel'], ['stop'], ['frame'], ['piece', 0, 'lo'], ['end', 0]],
     {
       ...idle,
       messages: ['user:Hi', 'model:Hel'],
       histories: [['user:Hi']],
       cancelled: [true],
-      notifications: 4,
+      notifications: 3,
     },
   ],
   [
@@ -233,7 +280,7 @@ const transitions: [string, Step[], Expected][] = [
       messages: ['user:Hi', 'model:Hel', 'user:More', 'model:'],
       histories: [['user:Hi'], ['user:Hi', 'model:Hel', 'user:More']],
       cancelled: [true, false],
-      notifications: 6,
+      notifications: 5,
     },
   ],
   [
@@ -252,7 +299,7 @@ const transitions: [string, Step[], Expected][] = [
       messages: ['user:Hi', 'model:Hello', 'user:Hi', 'model:'],
       histories: [['user:Hi'], ['user:Hi', 'model:Hello', 'user:Hi']],
       cancelled: [true, false],
-      notifications: 7,
+      notifications: 6,
     },
   ],
   [
@@ -268,18 +315,29 @@ const transitions: [string, Step[], Expected][] = [
       ['send', 'More'],
       ['piece', 0, 'lo'],
       ['end', 0],
+      ['frame'],
     ],
     {
       ...receiving,
       messages: ['user:Hi', 'model:Hel', 'user:More', 'model:'],
       histories: [['user:Hi'], ['user:Hi', 'model:Hel', 'user:More']],
       cancelled: [true, false],
-      notifications: 5,
+      notifications: 4,
     },
   ],
   [
     'dispose during a reply cancels it and nothing runs afterwards',
-    [['send', 'Hi'], ['piece', 0, 'Hel'], ['dispose'], ['piece', 0, 'lo'], ['fail', 0], ['end', 0]],
+    [
+      ['send', 'Hi'],
+      ['piece', 0, 'Hel'],
+      ['frame'],
+      ['piece', 0, 'lo'],
+      ['dispose'],
+      ['frame'],
+      ['piece', 0, '!'],
+      ['fail', 0],
+      ['end', 0],
+    ],
     {
       ...receiving,
       messages: ['user:Hi', 'model:Hel'],
@@ -292,7 +350,7 @@ const transitions: [string, Step[], Expected][] = [
 
 describe('ChatController transitions', () => {
   it.each(transitions)('%s', async (_, steps, expected) => {
-    const { controller, replies, notifications } = setUp();
+    const { controller, replies, notifications, frames } = setUp();
     const sent: Message[] = [];
     for (const step of steps) {
       switch (step[0]) {
@@ -316,6 +374,9 @@ describe('ChatController transitions', () => {
           break;
         case 'piece':
           replies[step[1]].piece(step[2]);
+          break;
+        case 'frame':
+          frames.run();
           break;
         case 'fail':
           replies[step[1]].fail();
@@ -365,10 +426,11 @@ describe('ChatController', () => {
   });
 
   it('keeps every history unchanged by identity and content through later pieces and sends', async () => {
-    const { controller, replies } = setUp();
+    const { controller, replies, frames } = setUp();
     const hi = Message.user('Hi', []);
     await controller.sendMessage(hi);
     replies[0].piece('Hel');
+    frames.run();
     const partialAnswer = controller.messages[1];
     const more = Message.user('More', []);
     await controller.sendMessage(more);
@@ -422,12 +484,71 @@ describe('ChatController', () => {
   });
 });
 
+describe('ChatController answer limit', () => {
+  const big = (length: number) => 'a'.repeat(length);
+  // Pieces as they arrive, with the length of the answer kept and whether it was cut off.
+  const cases: [string, string[], number, boolean][] = [
+    [
+      'one piece past the limit is cut at it',
+      [big(MAX_ANSWER_LENGTH + 10)],
+      MAX_ANSWER_LENGTH,
+      true,
+    ],
+    [
+      'pieces that reach the limit exactly',
+      [big(MAX_ANSWER_LENGTH - 3), 'abc'],
+      MAX_ANSWER_LENGTH,
+      true,
+    ],
+    [
+      'a character of two code units is not split',
+      [big(MAX_ANSWER_LENGTH - 1), '😀'],
+      MAX_ANSWER_LENGTH - 1,
+      true,
+    ],
+    [
+      'an answer just under the limit is whole',
+      [big(MAX_ANSWER_LENGTH - 1)],
+      MAX_ANSWER_LENGTH - 1,
+      false,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, pieces, length, cutOff) => {
+    const { controller, replies, frames } = setUp();
+    await controller.sendMessage(Message.user('Loop forever', []));
+    for (const piece of pieces) replies[0].piece(piece);
+    replies[0].end();
+    frames.run();
+
+    const answer = controller.messages.at(-1);
+    expect(answer?.text).toHaveLength(length);
+    expect(answer?.cutOff).toBe(cutOff);
+    expect(replies[0].cancelled).toBe(cutOff);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.error).toBe('');
+  });
+
+  it('keeps the cut-off answer in the next request', async () => {
+    const { controller, replies } = setUp();
+    await controller.sendMessage(Message.user('Loop forever', []));
+    replies[0].piece(big(MAX_ANSWER_LENGTH));
+    await controller.sendMessage(Message.user('Shorter, please', []));
+
+    expect(replies[1].history.map((message) => message.text.length)).toEqual([
+      'Loop forever'.length,
+      MAX_ANSWER_LENGTH,
+      'Shorter, please'.length,
+    ]);
+  });
+});
+
 describe('ChatController scrolling', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it('brings the attached list to rest at its end after every notification', async () => {
-    const { controller, replies } = setUp();
+    const { controller, replies, frames } = setUp();
     const list = new ScrolledList(controller.scrollController);
     list.layOut(700, 800);
 
@@ -439,13 +560,14 @@ describe('ChatController scrolling', () => {
 
     list.scrollTo(100);
     replies[0].piece('Hello');
+    frames.run();
     list.layOut(1900, 800);
     jest.advanceTimersByTime(SCROLL_TO_END_MS + 32);
     expect(list.offset).toBe(1900 - 800);
   });
 
   it('does nothing and fails nothing with no list attached, or after the list detached', async () => {
-    const { controller, replies } = setUp();
+    const { controller, replies, frames } = setUp();
     await controller.sendMessage(Message.user('Hi', []));
     expect(() => jest.runOnlyPendingTimers()).not.toThrow();
 
@@ -453,6 +575,7 @@ describe('ChatController scrolling', () => {
     list.layOut(1500, 800);
     const scrolls = list.offsets.length;
     replies[0].piece('Hel');
+    frames.run();
     controller.scrollController.attach(null);
     jest.advanceTimersByTime(SCROLL_TO_END_MS + 32);
     expect(list.offsets).toHaveLength(scrolls);

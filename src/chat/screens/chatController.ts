@@ -1,8 +1,10 @@
+import { animationFrames, type FrameScheduler } from '../../core/models/frameScheduler';
 import { ObservableModel } from '../../core/models/observableModel';
 import { Message } from '../models/message';
 import { MessageRole } from '../models/messageRole';
 import { ChatApiService } from '../services/chatApiService';
 import type { StreamSubscription, TextStream } from '../services/textStream';
+import { fittingPart, MAX_ANSWER_LENGTH } from './answerLimit';
 import { ScrollPositionController } from './scrollPositionController';
 
 /** The one text shown for any failed reply. */
@@ -11,6 +13,8 @@ export const CHAT_ERROR_TEXT = 'Oops! Something went wrong.';
 export interface ChatControllerOptions {
   /** Sends the conversation; the backend's chat endpoint unless a test says otherwise. */
   storeChat?: (messages: readonly Message[]) => TextStream;
+  /** When the answer's new pieces are shown: the screen's frames unless a test drives them. */
+  frames?: FrameScheduler;
 }
 
 /** One request: the history it was sent with (never changed) and its answer so far. */
@@ -23,6 +27,11 @@ interface Reply {
  * Owns one conversation and the reply being received. Every step builds a new `messages` list,
  * so a history handed to a request never changes afterwards, while the records themselves are
  * shared. At most one reply is listened to: a new send cancels the previous one.
+ *
+ * Pieces of the answer are gathered until the next frame and shown together there, with one
+ * notification: the network can deliver many pieces in the time of one frame, and each one
+ * would otherwise render the screen anew. The end, a failure, a stop or a new send first shows
+ * what has arrived. An answer that reaches MAX_ANSWER_LENGTH is cut off there.
  */
 export class ChatController extends ObservableModel {
   private subscription: StreamSubscription | null = null;
@@ -32,10 +41,26 @@ export class ChatController extends ObservableModel {
   readonly scrollController = new ScrollPositionController('vertical');
   private errorText = '';
   private readonly storeChat: (messages: readonly Message[]) => TextStream;
+  private readonly frames: FrameScheduler;
+  /** The reply whose newest pieces wait for the next frame, with that frame's handle. */
+  private unshown: { reply: Reply; frame: number } | null = null;
+  private shape = 0;
 
-  constructor({ storeChat = ChatApiService.storeChat }: ChatControllerOptions = {}) {
+  constructor({
+    storeChat = ChatApiService.storeChat,
+    frames = animationFrames,
+  }: ChatControllerOptions = {}) {
     super();
     this.storeChat = storeChat;
+    this.frames = frames;
+  }
+
+  /**
+   * Changes with every notification except those where only the answer being received grew, so
+   * the list and the frame can skip the frames in which only that one bubble changes.
+   */
+  get listVersion(): number {
+    return this.shape;
   }
 
   /** True from a send until its reply has ended or failed. */
@@ -59,6 +84,7 @@ export class ChatController extends ObservableModel {
    * the request starts.
    */
   async sendMessage(message?: Message): Promise<void> {
+    this.showUnshown();
     this.loading = true;
     this.errorText = '';
     if (message) this.conversation = [...this.conversation, message];
@@ -94,6 +120,7 @@ export class ChatController extends ObservableModel {
    */
   stopAnswer(): void {
     if (!this.loading) return;
+    this.showUnshown();
     this.cancelReply();
     const last = this.conversation.at(-1);
     if (last?.role === MessageRole.model && last.text === '') {
@@ -107,6 +134,7 @@ export class ChatController extends ObservableModel {
    * cleared comes back with its next piece.
    */
   clearMessages(): void {
+    this.dropUnshown();
     this.cancelReply();
     this.conversation = [];
     this.errorText = '';
@@ -115,12 +143,13 @@ export class ChatController extends ObservableModel {
 
   /** Notifies, then has the list follow to its end. */
   override notifyListeners(): void {
-    super.notifyListeners();
-    this.scrollToBottom();
+    this.shape += 1;
+    this.announce();
   }
 
   /** Cancels the reply and detaches the list. */
   override dispose(): void {
+    this.dropUnshown();
     this.subscription?.cancel();
     this.scrollController.dispose();
     super.dispose();
@@ -132,21 +161,64 @@ export class ChatController extends ObservableModel {
     this.loading = false;
   }
 
+  private announce(): void {
+    super.notifyListeners();
+    this.scrollToBottom();
+  }
+
   private onData(reply: Reply, piece: string): void {
-    reply.answer += piece;
-    this.conversation = [...reply.history, Message.model(reply.answer)];
+    const part = fittingPart(piece, reply.answer.length);
+    reply.answer += part;
+    if (part.length < piece.length || reply.answer.length >= MAX_ANSWER_LENGTH) {
+      this.cutOff(reply);
+      return;
+    }
+    if (this.unshown === null) {
+      this.unshown = { reply, frame: this.frames.request(() => this.showFrame()) };
+    }
+  }
+
+  // Only the answer's text grew: the list keeps its version.
+  private showFrame(): void {
+    const pending = this.unshown;
+    this.unshown = null;
+    if (pending === null) return;
+    this.conversation = [...pending.reply.history, Message.model(pending.reply.answer)];
+    this.announce();
+  }
+
+  private showUnshown(): void {
+    const pending = this.unshown;
+    if (pending === null) return;
+    this.dropUnshown();
+    this.conversation = [...pending.reply.history, Message.model(pending.reply.answer)];
+  }
+
+  private dropUnshown(): void {
+    if (this.unshown !== null) this.frames.cancel(this.unshown.frame);
+    this.unshown = null;
+  }
+
+  // Stops reading: the request is cancelled, so neither an end nor a failure follows.
+  private cutOff(reply: Reply): void {
+    this.dropUnshown();
+    this.subscription?.cancel();
+    this.loading = false;
+    this.conversation = [...reply.history, Message.cutOffModel(reply.answer)];
     this.notifyListeners();
   }
 
   // The cause is not shown or recorded: an ApiException was recorded where it was raised, and
   // every failure looks the same to the user.
   private setError(_failure: unknown): void {
+    this.showUnshown();
     this.loading = false;
     this.errorText = CHAT_ERROR_TEXT;
     this.notifyListeners();
   }
 
   private setLoading(): void {
+    this.showUnshown();
     this.loading = false;
     this.notifyListeners();
   }

@@ -19,11 +19,11 @@ function Listening() {
   return <Text>listening {counterScope.useModel().value}</Text>;
 }
 
-let parityRenders = 0;
+const parityRendered = jest.fn();
 
 function Parity() {
-  parityRenders += 1;
   const even = counterScope.useModelValue((counter) => counter.value % 2 === 0);
+  parityRendered(even);
   return <Text>{even ? 'even' : 'odd'}</Text>;
 }
 
@@ -67,7 +67,7 @@ describe('createModelScope', () => {
 
   it('re-renders a selected value only when it changes', () => {
     const model = new Counter();
-    parityRenders = 0;
+    parityRendered.mockClear();
     render(
       <counterScope.Provider create={() => model}>
         <Parity />
@@ -76,14 +76,14 @@ describe('createModelScope', () => {
 
     act(() => model.increment());
     expect(screen.getByText('odd')).toBeOnTheScreen();
-    const afterChange = parityRenders;
+    const afterChange = parityRendered.mock.calls.length;
     act(() => {
       model.value += 2;
       model.notifyListeners();
     });
 
     expect(screen.getByText('odd')).toBeOnTheScreen();
-    expect(parityRenders).toBe(afterChange);
+    expect(parityRendered).toHaveBeenCalledTimes(afterChange);
   });
 
   it('disposes the model when the provider unmounts', () => {

@@ -6,6 +6,7 @@ import { palette } from '../../../core/theme/palette';
 import { useAppTheme } from '../../../core/theme/ThemeProvider';
 import { byBrightness } from '../../../core/theme/themes';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../../core/widgets/SepiaIconButton';
+import { CUT_OFF_NOTE } from '../../screens/answerLimit';
 import { MarkdownView } from './markdown/MarkdownView';
 import { MessageBubble } from './MessageBubble';
 import { openReplyLink } from './openReplyLink';
@@ -15,6 +16,8 @@ export interface ModelMessageProps {
   text: string;
   /** True while more of the reply may still arrive; an empty reply then waits with a spinner. */
   streaming?: boolean;
+  /** True when the app stopped reading the reply because it grew too long: a note says so. */
+  cutOff?: boolean;
 }
 
 const SPINNER_SIZE = 16;
@@ -26,7 +29,11 @@ const NO_ANSWER = 'No answer.';
  * whole bubble. Android selects within one block at a time, so there a long press on the bubble
  * also offers to copy the whole reply.
  */
-export const ModelMessage = memo(function ModelMessage({ text, streaming }: ModelMessageProps) {
+export const ModelMessage = memo(function ModelMessage({
+  text,
+  streaming,
+  cutOff = false,
+}: ModelMessageProps) {
   const appTheme = useAppTheme();
   const [copyOffered, setCopyOffered] = useState(false);
   const mutedInk = byBrightness(appTheme.brightness, palette.stone, palette.mist);
@@ -46,7 +53,14 @@ export const ModelMessage = memo(function ModelMessage({ text, streaming }: Mode
     ) : (
       // Selectable everywhere: on web this also keeps the browser's selection free to run across
       // blocks, which an unselectable text would stop.
-      <MarkdownView text={text} onLinkPress={openReplyLink} streaming={streaming} selectable />
+      <>
+        <MarkdownView text={text} onLinkPress={openReplyLink} streaming={streaming} selectable />
+        {cutOff ? (
+          <Text style={[appTheme.text.bodyMedium, styles.cutOffNote, { color: mutedInk }]}>
+            {CUT_OFF_NOTE}
+          </Text>
+        ) : null}
+      </>
     );
   const fill = byBrightness(appTheme.brightness, palette.sand, palette.cocoa);
   const bubble = (
@@ -94,4 +108,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   copyOffer: { marginTop: 6 },
+  cutOffNote: { marginTop: 12 },
 });
