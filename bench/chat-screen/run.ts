@@ -37,6 +37,9 @@ const SCRIPTS: Record<string, AnswerScript> = {
 };
 // BENCH_CHAT_EXCHANGES shortens a trial run; the figures are taken at 20.
 const EXCHANGES = Number(process.env.BENCH_CHAT_EXCHANGES ?? 20);
+// BENCH_CHAT_PROFILE names a folder: the app is exported unminified and the last exchange at each
+// rate is recorded there as a CPU profile (figures of such a run are not comparable).
+const PROFILE_DIR = process.env.BENCH_CHAT_PROFILE;
 const RATES = [1, 4] as const;
 const COLD_LOADS = 5;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
@@ -75,7 +78,14 @@ async function expoExport(
   try {
     const code = await run(
       bin('expo'),
-      ['export', '--platform', platform, '--output-dir', outDir],
+      [
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        outDir,
+        ...(PROFILE_DIR ? ['--no-minify'] : []),
+      ],
       {
         cwd: project,
         stdio: ['ignore', 'ignore', 'inherit'],
@@ -224,7 +234,34 @@ async function exchanges(
     const tools = await openPage(browser, url, rate);
     const runs: ExchangeFigures[] = [];
     for (let n = 1; n <= EXCHANGES; n++) {
+      const profiled = PROFILE_DIR !== undefined && n === EXCHANGES;
+      if (profiled) {
+        await tools.cdp.send('Profiler.enable');
+        await tools.cdp.send('Profiler.start');
+        await tools.cdp.send('Tracing.start', {
+          categories: 'devtools.timeline,blink',
+          transferMode: 'ReturnAsStream',
+        });
+      }
       const result = await exchange(tools, 'bench 5k', answerEnded);
+      if (profiled) {
+        const { profile } = await tools.cdp.send('Profiler.stop');
+        const traced = new Promise<string>((done) =>
+          tools.cdp.once('Tracing.tracingComplete', ({ stream }) => done(stream ?? '')),
+        );
+        await tools.cdp.send('Tracing.end');
+        const handle = await traced;
+        let trace = '';
+        for (;;) {
+          const chunk = await tools.cdp.send('IO.read', { handle });
+          trace += chunk.data;
+          if (chunk.eof) break;
+        }
+        await tools.cdp.send('IO.close', { handle });
+        writeFileSync(join(PROFILE_DIR!, `exchange-${rate}x.trace.json`), trace);
+        mkdirSync(PROFILE_DIR, { recursive: true });
+        writeFileSync(join(PROFILE_DIR, `exchange-${rate}x.cpuprofile`), JSON.stringify(profile));
+      }
       runs.push(result);
       log(
         `${rate}× exchange ${n}: ${round(result.mainMsPerRead)} ms per read, ${result.reads} reads, ` +

@@ -1,5 +1,11 @@
 import { memo, useCallback, type RefObject } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type CellRendererProps,
+  type ListRenderItem,
+} from 'react-native';
 
 import { useAdsProvider } from '../../core/providers/adsScope';
 import { SepiaAppBar } from '../../core/widgets/SepiaAppBar';
@@ -15,6 +21,7 @@ import { ModelMessage } from '../widgets/messages/ModelMessage';
 import { UserMessage } from '../widgets/messages/UserMessage';
 import { ChatController } from './chatController';
 import { chatControllerScope, useChatControllerValue } from './chatControllerScope';
+import { settledCellStyle } from './messageCellStyle';
 
 const GAP = 12;
 
@@ -135,11 +142,29 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
       renderItem={renderItem}
       keyExtractor={keyForIndex}
       ItemSeparatorComponent={Separator}
+      CellRendererComponent={MessageCell}
+      // A few screens of messages around the one in view: enough to scroll into, few enough
+      // that a long conversation keeps little mounted.
+      windowSize={5}
+      initialNumToRender={6}
+      maxToRenderPerBatch={4}
       contentContainerStyle={{ paddingTop: padding.top, paddingBottom: padding.bottom }}
       keyboardShouldPersistTaps="handled"
       style={styles.list}
       testID="chat-messages"
     />
+  );
+}
+
+/** A cell of the list; all but the answer being received are settled. */
+function MessageCell({ index, style, children, onLayout }: CellRendererProps<ListItem>) {
+  const growing = useChatControllerValue(
+    (chat) => chat.isLoading && index === chat.messages.length - 1,
+  );
+  return (
+    <View style={[style, growing ? null : settledCellStyle]} onLayout={onLayout}>
+      {children}
+    </View>
   );
 }
 

@@ -566,6 +566,23 @@ describe('ChatController scrolling', () => {
     expect(list.offset).toBe(1900 - 800);
   });
 
+  it('puts the list at the end of a growing answer in one frame, without easing', async () => {
+    const { controller, replies, frames } = setUp();
+    const list = new ScrolledList(controller.scrollController);
+    list.layOut(1500, 800);
+    await controller.sendMessage(Message.user('Hi', []));
+    jest.advanceTimersByTime(SCROLL_TO_END_MS + 32);
+
+    list.scrollTo(100);
+    replies[0].piece('Hello');
+    frames.run();
+    list.layOut(1900, 800);
+    const before = list.offsets.length;
+    jest.advanceTimersByTime(SCROLL_TO_END_MS + 32);
+
+    expect(list.offsets.slice(before)).toEqual([1900 - 800]);
+  });
+
   it('does nothing and fails nothing with no list attached, or after the list detached', async () => {
     const { controller, replies, frames } = setUp();
     await controller.sendMessage(Message.user('Hi', []));

@@ -161,9 +161,9 @@ export class ChatController extends ObservableModel {
     this.loading = false;
   }
 
-  private announce(): void {
+  private announce({ animated = true }: { animated?: boolean } = {}): void {
     super.notifyListeners();
-    this.scrollToBottom();
+    this.scrollToBottom(animated);
   }
 
   private onData(reply: Reply, piece: string): void {
@@ -184,7 +184,7 @@ export class ChatController extends ObservableModel {
     this.unshown = null;
     if (pending === null) return;
     this.conversation = [...pending.reply.history, Message.model(pending.reply.answer)];
-    this.announce();
+    this.announce({ animated: false });
   }
 
   private showUnshown(): void {
@@ -223,7 +223,8 @@ export class ChatController extends ObservableModel {
     this.notifyListeners();
   }
 
-  private scrollToBottom(): void {
-    this.scrollController.scrollToEnd();
+  // While an answer grows the list jumps to its end each frame: easing would lag behind it.
+  private scrollToBottom(animated: boolean): void {
+    this.scrollController.scrollToEnd({ animated });
   }
 }

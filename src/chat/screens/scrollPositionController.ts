@@ -32,6 +32,8 @@ export class ScrollPositionController {
   /** The frame the next scroll step waits for: the start of a requested scroll or its next step. */
   private frame: number | null = null;
   private animation: { from: number; startedAt: number } | null = null;
+  /** The pending frame puts the list at its end at once instead of easing there. */
+  private jump = false;
   private disposed = false;
 
   constructor(private readonly axis: ScrollAxis = 'vertical') {}
@@ -70,11 +72,13 @@ export class ScrollPositionController {
   /**
    * Scrolls the attached list to its end, starting on the next frame, after the change that
    * asked for it has been rendered. A request while a scroll is under way joins it: that scroll
-   * ends wherever the end is by then.
+   * ends wherever the end is by then. Without `animated` the list is put at its end in that one
+   * frame, as a growing answer wants: one scroll per frame and no easing to catch up with.
    */
-  scrollToEnd(): void {
+  scrollToEnd({ animated = true }: { animated?: boolean } = {}): void {
     if (this.disposed || this.frame !== null) return;
     this.animation = null;
+    this.jump = !animated;
     this.frame = requestAnimationFrame(this.step);
   }
 
@@ -105,6 +109,11 @@ export class ScrollPositionController {
     this.frame = null;
     if (this.list === null) {
       this.animation = null;
+      return;
+    }
+    if (this.jump) {
+      this.jump = false;
+      if (this.offset !== this.endOffset) this.moveTo(this.endOffset);
       return;
     }
     const animation = (this.animation ??= { from: this.offset, startedAt: now });
