@@ -1,46 +1,6 @@
-// The named references a model is likely to write; anything else stays as written.
-const named: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-  copy: '©',
-  reg: '®',
-  trade: '™',
-  hellip: '…',
-  mdash: '—',
-  ndash: '–',
-  lsquo: '‘',
-  rsquo: '’',
-  ldquo: '“',
-  rdquo: '”',
-  laquo: '«',
-  raquo: '»',
-  bull: '•',
-  middot: '·',
-  deg: '°',
-  plusmn: '±',
-  times: '×',
-  divide: '÷',
-  ne: '≠',
-  le: '≤',
-  ge: '≥',
-  larr: '←',
-  rarr: '→',
-  uarr: '↑',
-  darr: '↓',
-  harr: '↔',
-  euro: '€',
-  pound: '£',
-  yen: '¥',
-  cent: '¢',
-  sect: '§',
-  para: '¶',
-  check: '✓',
-};
+import { decodeHTMLStrict } from 'entities';
 
+// CommonMark's limits: a name, up to 7 decimal digits or up to 6 hex digits, and the semicolon.
 const reference = /&(?:#[xX]([0-9a-fA-F]{1,6})|#([0-9]{1,7})|([A-Za-z][A-Za-z0-9]{1,31}));/g;
 
 function fromCodePoint(code: number): string {
@@ -48,12 +8,15 @@ function fromCodePoint(code: number): string {
   return String.fromCodePoint(valid ? code : 0xfffd);
 }
 
-/** Decodes character references in Markdown text, as CommonMark does outside code. */
+/**
+ * Decodes character references in Markdown text, as CommonMark does outside code: every HTML5
+ * name, only with its semicolon; a name that is not one stays as written.
+ */
 export function decodeEntities(text: string): string {
   if (!text.includes('&')) return text;
-  return text.replace(reference, (match, hex: string, decimal: string, name: string) => {
+  return text.replace(reference, (match, hex: string, decimal: string) => {
     if (hex) return fromCodePoint(parseInt(hex, 16));
     if (decimal) return fromCodePoint(parseInt(decimal, 10));
-    return named[name] ?? match;
+    return decodeHTMLStrict(match);
   });
 }
