@@ -85,23 +85,47 @@ describe('ModelMessage', () => {
     expect(bubbleOf(screen.getByText('H'))).toHaveStyle({ backgroundColor: palette.sand });
   });
 
-  it.each([
-    ['https://example.com/a?b=1', ['https://example.com/a?b=1']],
-    ['http://example.com', ['http://example.com/']],
-    ['mailto:someone@example.com', ['mailto:someone@example.com']],
-    ['tel:+4912345', ['tel:+4912345']],
-    ['javascript:alert(1)', []],
-    ['JavaScript:alert(1)', []],
-    ['intent://scan/#Intent;scheme=zxing;end', []],
-    ['file:///etc/passwd', []],
-    ['data:text/html,hi', []],
-    ['::garbage::', []],
-    ['relative/path', []],
-    ['http://', []],
-  ])('a tapped link to %s opens %j', (target, opened) => {
-    renderWithProviders(<ModelMessage text={`See [the link](<${target}>) here.`} />);
-    fireEvent.press(screen.getByText('the link'));
-    expect(openedUrls()).toEqual(opened);
+  describe('with no URL global, as on a device', () => {
+    // React Native's URL rebuilds targets on Android; the check must not lean on Node's.
+    const { URL } = globalThis;
+    beforeAll(() => {
+      Reflect.deleteProperty(globalThis, 'URL');
+    });
+    afterAll(() => {
+      globalThis.URL = URL;
+    });
+
+    it.each([
+      ['https://example.com/a?b=1', ['https://example.com/a?b=1']],
+      ['https://host?q=1#x', ['https://host?q=1#x']],
+      ['http://example.com', ['http://example.com']],
+      ['https://example.com/a%20b/c?d=e&f=g#h', ['https://example.com/a%20b/c?d=e&f=g#h']],
+      ['HTTPS://Example.com/Path?Q=1', ['https://Example.com/Path?Q=1']],
+      ['Http://example.com', ['http://example.com']],
+      ['mailto:someone@example.com', ['mailto:someone@example.com']],
+      ['mailto:someone@example.com#x', ['mailto:someone@example.com#x']],
+      ['MAILTO:someone@example.com', ['mailto:someone@example.com']],
+      ['tel:+4912345', ['tel:+4912345']],
+      ['javascript:alert(1)', []],
+      ['JaVaScRiPt:alert(1)', []],
+      ['&#106;avascript:alert(1)', []],
+      ['&#x4A;ava&#x53;cript:alert(1)', []],
+      ['java&#x0A;script:alert(1)', []],
+      ['https://example.com/&#x0A;next', []],
+      ['intent://scan/#Intent;scheme=zxing;end', []],
+      ['file:///etc/passwd', []],
+      ['data:text/html,hi', []],
+      ['::garbage::', []],
+      ['relative/path', []],
+      ['//example.com', []],
+      ['http://', []],
+      ['mailto:', []],
+    ])('a tapped link to %s opens %j', (target, opened) => {
+      expect(globalThis.URL).toBeUndefined();
+      renderWithProviders(<ModelMessage text={`See [the link](<${target}>) here.`} />);
+      fireEvent.press(screen.getByText('the link'));
+      expect(openedUrls()).toEqual(opened);
+    });
   });
 
   it('offers to copy the whole reply on a long press of the bubble', () => {
