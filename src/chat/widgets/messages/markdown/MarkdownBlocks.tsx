@@ -1,9 +1,13 @@
 import { memo, type ReactNode } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { Tokens } from 'marked';
 
-import { renderInline, type RenderContext, type Span } from './renderInline';
+import { CodeBlock } from './CodeBlock';
+import { DetailsBlock } from './DetailsSection';
+import { htmlBlockSegments, type InlineNode } from './htmlTree';
 import type { MarkdownToken } from './markdownTokens';
+import { plainSpan, renderInline, type RenderContext, type Span } from './renderInline';
+import { TableScroll } from './TableScroll';
 
 const bullets = ['•', '◦', '▪'];
 
@@ -15,27 +19,38 @@ export function drawsNothing(token: MarkdownToken): boolean {
     case 'footnoteDefinition':
       return true;
     case 'html':
-      return isComment(token.text);
+      return htmlBlockSegments(token.text).length === 0;
     default:
       return false;
   }
 }
 
-function isComment(html: string): boolean {
-  return /^\s*<!--[\s\S]*-->\s*$/.test(html);
-}
-
 function paragraph(
-  tokens: readonly MarkdownToken[] | undefined,
+  tokens: readonly InlineNode[] | undefined,
   context: RenderContext,
   key: number,
 ): ReactNode {
   const { styles } = context;
-  const span: Span = { weight: styles.bodyWeight, italic: false, strike: false, link: false };
   return (
     <Text key={key} style={styles.body} selectable={context.selectable}>
-      {renderInline(tokens, context, span)}
+      {renderInline(tokens, context, plainSpan(styles.bodyWeight))}
     </Text>
+  );
+}
+
+// Raw HTML draws the known tags for their meaning and any other tag as written.
+function htmlBlock(html: string, context: RenderContext, key: number): ReactNode {
+  const segments = htmlBlockSegments(html);
+  return (
+    <View key={key} style={context.styles.group}>
+      {segments.map((segment, index) =>
+        segment.kind === 'rule' ? (
+          <View key={index} style={context.styles.rule} />
+        ) : (
+          paragraph(segment.nodes, context, index)
+        ),
+      )}
+    </View>
   );
 }
 
@@ -107,12 +122,7 @@ const TableCell = memo(function TableCell({ cell, align, header, last, context }
     center: styles.alignCenter,
     right: styles.alignRight,
   };
-  const span: Span = {
-    weight: header ? 700 : styles.bodyWeight,
-    italic: false,
-    strike: false,
-    link: false,
-  };
+  const span: Span = plainSpan(header ? 700 : styles.bodyWeight);
   return (
     <View style={[styles.tableCell, header && styles.tableHeaderCell, last && styles.tableLastRow]}>
       <Text
@@ -149,32 +159,24 @@ function table(token: Tokens.Table, context: RenderContext, key: number): ReactN
     );
   });
   return (
-    <ScrollView
-      key={key}
-      horizontal
-      style={styles.tableScroll}
-      showsHorizontalScrollIndicator={false}
-      // A keyboard can scroll only what it can focus.
-      focusable
-    >
+    <TableScroll key={key} styles={styles}>
       <View style={styles.table}>{columns}</View>
-    </ScrollView>
+    </TableScroll>
   );
 }
 
-function codeBlock(token: Tokens.Code, context: RenderContext, key: number): ReactNode {
-  const { styles } = context;
-  const language = token.lang?.trim().split(/\s+/)[0];
-  return (
-    <View key={key} style={styles.codeBox}>
-      {language ? <Text style={styles.codeLanguage}>{language}</Text> : null}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} focusable>
-        <Text style={styles.codeText} selectable={context.selectable}>
-          {token.text}
-        </Text>
-      </ScrollView>
-    </View>
-  );
+const fenceStart = /^ {0,3}(`{3,}|~{3,})/;
+
+/**
+ * Whether a code block's closing fence has arrived: only then is its text final, so a block
+ * still streaming in is never coloured again with every piece.
+ */
+function isClosedFence(raw: string): boolean {
+  const fence = fenceStart.exec(raw)?.[1];
+  if (!fence) return false;
+  const lines = raw.trimEnd().split('\n');
+  const last = lines[lines.length - 1].trim();
+  return lines.length > 1 && last.length >= fence.length && [...last].every((c) => c === fence[0]);
 }
 
 /** Renders block tokens as the children of one container; `depth` counts enclosing lists. */
@@ -204,17 +206,35 @@ export function renderBlocks(
             style={styles.headings[token.depth - 1]}
             selectable={context.selectable}
           >
-            {renderInline(token.tokens as MarkdownToken[], context, {
-              weight: styles.headingWeights[token.depth - 1],
-              italic: false,
-              strike: false,
-              link: false,
-            })}
+            {renderInline(
+              token.tokens as MarkdownToken[],
+              context,
+              plainSpan(styles.headingWeights[token.depth - 1]),
+            )}
           </Text>,
         );
         break;
       case 'code':
-        nodes.push(codeBlock(token, context, key));
+        nodes.push(
+          <CodeBlock
+            key={key}
+            code={token.text}
+            language={token.lang?.trim().split(/\s+/)[0]}
+            highlight={isClosedFence(token.raw)}
+            styles={styles}
+            selectable={context.selectable}
+          />,
+        );
+        break;
+      case 'details':
+        nodes.push(
+          <DetailsBlock
+            key={key}
+            styles={styles}
+            summary={renderInline(token.summary, context, plainSpan(700))}
+            renderBody={() => renderBlocks(token.tokens, context, depth)}
+          />,
+        );
         break;
       case 'blockquote':
         nodes.push(
@@ -233,10 +253,7 @@ export function renderBlocks(
         nodes.push(<View key={key} style={styles.rule} />);
         break;
       case 'html':
-        // Raw HTML is not interpreted; it stays visible as written, comments aside.
-        nodes.push(
-          paragraph([{ type: 'escape', raw: token.raw, text: token.text.trimEnd() }], context, key),
-        );
+        nodes.push(htmlBlock(token.text, context, key));
         break;
       default:
         break;

@@ -1,5 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+
+import { copiedTexts } from '../../../../core/platform/clipboard/testing';
+import { shownToasts } from '../../../../core/platform/toast/testing';
+import { palette } from '../../../../core/theme/palette';
 
 import { renderWithProviders } from '../../../../testing/renderWithProviders';
 import { MarkdownView } from './MarkdownView';
@@ -153,15 +158,294 @@ describe('MarkdownView', () => {
       },
     ],
     [
-      'shows an image as a link named by its description',
-      '![a diagram](https://example.com/d.png)',
+      'labels an image by its description as plain text and opens its address',
+      '![a *labelled* diagram](https://example.com/d.png)',
       (onLinkPress) => {
-        fireEvent.press(screen.getByText('a diagram'));
-        expect(onLinkPress).toHaveBeenCalledWith('https://example.com/d.png');
+        expect(styleOf('Image: a labelled diagram')).toMatchObject({ color: palette.clay });
+        fireEvent.press(screen.getByRole('link', { name: 'Image: a labelled diagram' }));
+        expect(onLinkPress.mock.calls).toEqual([['https://example.com/d.png']]);
+      },
+    ],
+    [
+      "opens a linked image's link target, not the image",
+      '[![logo](https://img.example/l.png)](https://target.example/home)',
+      (onLinkPress) => {
+        expect(screen.getAllByRole('link')).toHaveLength(1);
+        fireEvent.press(screen.getByText('Image: logo'));
+        expect(onLinkPress.mock.calls).toEqual([['https://target.example/home']]);
       },
     ],
   ])('%s', (_name, markdown, check) => {
     check(show(markdown));
+  });
+
+  // Each reply writes the tag; the check looks at what a person then sees.
+  it.each<[string, string, () => void]>([
+    [
+      '<br> in a table cell',
+      '| a | b |\n|---|---|\n| one<br>two | x |',
+      () => {
+        expect(screen.getByText('one\ntwo')).toBeOnTheScreen();
+      },
+    ],
+    [
+      '<br/> in a paragraph',
+      'one<br/>two',
+      () => {
+        expect(screen.getByText('one\ntwo')).toBeOnTheScreen();
+      },
+    ],
+    [
+      '<b> and <strong>',
+      'a <b>bee</b> and <strong>strong</strong>',
+      () => {
+        expect(styleOf('bee')).toMatchObject({ fontFamily: 'PlusJakartaSans_700Bold' });
+        expect(styleOf('strong')).toMatchObject({ fontFamily: 'PlusJakartaSans_700Bold' });
+      },
+    ],
+    [
+      '<i> and <em>',
+      '<i>eye</i> and <em>em</em>',
+      () => {
+        expect(styleOf('eye')).toMatchObject({ fontStyle: 'italic' });
+        expect(styleOf('em')).toMatchObject({ fontStyle: 'italic' });
+      },
+    ],
+    [
+      '<u>',
+      'an <u>underlined</u> word',
+      () => {
+        expect(styleOf('underlined')).toMatchObject({ textDecorationLine: 'underline' });
+      },
+    ],
+    [
+      '<s>, <del> and <strike>',
+      '<s>one</s> <del>two</del> <strike>three</strike>',
+      () => {
+        for (const text of ['one', 'two', 'three'])
+          expect(styleOf(text)).toMatchObject({ textDecorationLine: 'line-through' });
+      },
+    ],
+    [
+      '<u> around <s>',
+      '<u>a <s>both</s></u>',
+      () => {
+        expect(styleOf('both')).toMatchObject({ textDecorationLine: 'underline line-through' });
+      },
+    ],
+    [
+      '<sub> and <sup> with script forms',
+      'H<sub>2</sub>O and x<sup>n+1</sup>',
+      () => {
+        expect(screen.getByText('H₂O and xⁿ⁺¹')).toBeOnTheScreen();
+      },
+    ],
+    [
+      '<sup> without script forms',
+      'see<sup>note</sup>',
+      () => {
+        expect(styleOf('note')).toMatchObject({ fontSize: 13 });
+      },
+    ],
+    [
+      '<kbd> and <code>',
+      'press <kbd>Ctrl</kbd> in <code>vim</code>',
+      () => {
+        expect(styleOf('Ctrl')).toMatchObject({ fontFamily: 'monospace' });
+        expect(styleOf('vim')).toMatchObject({ fontFamily: 'monospace' });
+      },
+    ],
+    [
+      '<mark> and <small>',
+      '<mark>marked</mark> <small>fine print</small>',
+      () => {
+        expect(styleOf('marked')).toHaveProperty('backgroundColor');
+        expect(styleOf('fine print')).toMatchObject({ fontSize: 13 });
+      },
+    ],
+    [
+      '<hr> and <p> in a block',
+      '<p>first</p>\n<hr>\n<p>second <b>part</b></p>',
+      () => {
+        expect(screen.getByText('first')).toBeOnTheScreen();
+        expect(screen.getByText('second part')).toBeOnTheScreen();
+        expect(screen.queryByText(/<hr>|<p>/)).toBeNull();
+      },
+    ],
+    [
+      'a tag in a list item',
+      '- <b>item</b> one',
+      () => {
+        expect(styleOf('item')).toMatchObject({ fontFamily: 'PlusJakartaSans_700Bold' });
+      },
+    ],
+    [
+      'an unknown tag, kept as text',
+      'a <span class="x">span</span> and\n\n<div>kept</div>',
+      () => {
+        expect(screen.getByText('a <span class="x">span</span> and')).toBeOnTheScreen();
+        expect(screen.getByText('<div>kept</div>')).toBeOnTheScreen();
+      },
+    ],
+    [
+      '<script>, shown and never run',
+      '<script>alert(1)</script>\n\nafter',
+      () => {
+        expect(screen.getByText('<script>alert(1)</script>')).toBeOnTheScreen();
+      },
+    ],
+    [
+      '<img onerror>, shown and never loaded',
+      'a <img src="https://x.example/p.png" onerror="alert(1)"> b',
+      () => {
+        expect(
+          screen.getByText('a <img src="https://x.example/p.png" onerror="alert(1)"> b'),
+        ).toBeOnTheScreen();
+        expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+      },
+    ],
+    [
+      'comments, inline and in blocks',
+      'a<!-- inline -->b\n\n<!-- block\nnote -->\n\n<p>c<!-- in html --></p>',
+      () => {
+        expect(screen.getByText('ab')).toBeOnTheScreen();
+        expect(screen.getByText('c')).toBeOnTheScreen();
+        expect(screen.queryByText(/inline|note|in html/)).toBeNull();
+      },
+    ],
+    [
+      'a stray closing tag, dropped',
+      'plain</b> text',
+      () => {
+        expect(screen.getByText('plain text')).toBeOnTheScreen();
+      },
+    ],
+  ])('draws %s', (_name, markdown, check) => {
+    show(markdown);
+    check();
+  });
+
+  it('keeps a <details> section closed until its summary is pressed', () => {
+    show(
+      '<details>\n<summary>More <b>info</b></summary>\n\nHidden **text**.\n\n- and a list\n\n</details>\n\nAfter.',
+    );
+    const summary = screen.getByRole('button', { name: '▸ More info' });
+    expect(summary).toBeCollapsed();
+    expect(screen.queryByText('Hidden text.')).toBeNull();
+    expect(screen.getByText('After.')).toBeOnTheScreen();
+    fireEvent.press(summary);
+    expect(screen.getByRole('button', { name: '▾ More info' })).toBeExpanded();
+    expect(styleOf('text')).toMatchObject({ fontFamily: 'PlusJakartaSans_700Bold' });
+    expect(screen.getByText('and a list')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '▾ More info' }));
+    expect(screen.queryByText('Hidden text.')).toBeNull();
+  });
+
+  it('opens a <details> section inside a table cell', () => {
+    show(
+      '| topic | notes |\n|---|---|\n| tea | <details><summary>why</summary>it is hot</details> |',
+    );
+    expect(screen.queryByText(/it is hot/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '▸ why' }));
+    expect(screen.getByText(/it is hot/)).toBeOnTheScreen();
+  });
+
+  it('decodes named character references from across the HTML5 table', () => {
+    const names =
+      'alpha hearts frac12 infin Omega rarr euro copy trade sum radic ne le forall exist empty isin spades Auml szlig';
+    const shown = 'α ♥ ½ ∞ Ω → € © ™ ∑ √ ≠ ≤ ∀ ∃ ∅ ∈ ♠ Ä ß';
+    show(
+      names
+        .split(' ')
+        .map((name) => `&${name};`)
+        .join(' ') + ' &NotEqualTilde; &#x41;&#66; &nosuchname; &copy',
+    );
+    expect(screen.getByText(`${shown} ≂̸ AB &nosuchname; &copy`)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a fenced', '```py\nprint("hi")  \n\tx = 1\n```', 'print("hi")  \n\tx = 1'],
+    ['an indented', 'Run:\n\n    make all\n      --quiet\n', 'make all\n  --quiet'],
+  ])('copies %s code block exactly and says so', (_kind, markdown, code) => {
+    show(markdown);
+    fireEvent.press(screen.getByRole('button', { name: 'Copy code' }));
+    expect(copiedTexts()).toEqual([code]);
+    expect(shownToasts()).toEqual(['Copied']);
+  });
+
+  it.each([
+    ['light', palette.deepViolet, palette.stone, palette.rose],
+    ['dark', palette.lavender, palette.mist, palette.rose],
+  ] as const)('highlights code in the %s theme', (brightness, keyword, comment, number) => {
+    renderWithProviders(
+      <MarkdownView text={'```ts\nconst x = 1; // note\n```'} onLinkPress={jest.fn()} />,
+      { brightness },
+    );
+    expect(styleOf('const')).toMatchObject({ color: keyword });
+    expect(styleOf('// note')).toMatchObject({ color: comment, fontStyle: 'italic' });
+    expect(styleOf('1')).toMatchObject({ color: number });
+  });
+
+  it.each([
+    ['python', 'py', 'def', 'def f(): pass'],
+    ['bash', 'sh', 'echo', 'echo hi'],
+    ['JSON', 'json', '"key"', '{"key": 1}'],
+    ['Kotlin', 'kotlin', 'fun', 'fun main() {}'],
+    ['Java', 'java', 'public', 'public class A {}'],
+    ['C', 'c', 'int', 'int main(void) { return 0; }'],
+    ['C++', 'cpp', 'namespace', 'namespace a {}'],
+    ['Go', 'go', 'func', 'func main() {}'],
+    ['Rust', 'rust', 'fn', 'fn main() {}'],
+    ['SQL', 'sql', 'SELECT', 'SELECT 1;'],
+    ['HTML', 'html', 'input', '<input disabled>'],
+    ['CSS', 'css', 'color', 'a { color: red; }'],
+    ['YAML', 'yaml', 'key:', 'key: value'],
+    ['JavaScript', 'js', 'let', 'let a = 1;'],
+  ])('colours %s', (_name, language, word, code) => {
+    show(`\`\`\`${language}\n${code}\n\`\`\``);
+    expect(styleOf(word)).toHaveProperty('color');
+    expect(styleOf(word).color).not.toBe(palette.inkBrown);
+  });
+
+  it('leaves a code block of an unknown language plain', () => {
+    show('```brainfuck\n+++ const\n```');
+    expect(styleOf('+++ const')).toMatchObject({
+      fontFamily: 'monospace',
+      color: palette.inkBrown,
+    });
+  });
+
+  it('colours a streaming code block once its closing fence arrives', () => {
+    let grow: (text: string) => void = () => undefined;
+    function Reply() {
+      const [text, setText] = useState('```ts\nconst x = 1;');
+      grow = setText;
+      return <MarkdownView text={text} onLinkPress={jest.fn()} streaming />;
+    }
+    renderWithProviders(<Reply />);
+    expect(screen.getByText('const x = 1;')).toBeOnTheScreen();
+    act(() => grow('```ts\nconst x = 1;\n``'));
+    expect(screen.getByText('const x = 1;\n``')).toBeOnTheScreen();
+    act(() => grow('```ts\nconst x = 1;\n```'));
+    expect(styleOf('const')).toMatchObject({ color: palette.deepViolet });
+  });
+
+  it('fades the side of a wide table that has more to show', () => {
+    show('| a | b |\n|---|---|\n| a long cell | another long cell |');
+    const scroll = screen.getByTestId('table-scroll');
+    expect(screen.queryByTestId('table-fade-right')).toBeNull();
+    fireEvent(scroll, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 80 } },
+    });
+    fireEvent(scroll, 'contentSizeChange', 500, 80);
+    expect(screen.getByTestId('table-fade-right')).toBeOnTheScreen();
+    expect(screen.queryByTestId('table-fade-left')).toBeNull();
+    fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 150, y: 0 } } });
+    expect(screen.getByTestId('table-fade-left')).toBeOnTheScreen();
+    expect(screen.getByTestId('table-fade-right')).toBeOnTheScreen();
+    fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 300, y: 0 } } });
+    expect(screen.getByTestId('table-fade-left')).toBeOnTheScreen();
+    expect(screen.queryByTestId('table-fade-right')).toBeNull();
   });
 
   it('uses body medium of the dark theme for plain text', () => {

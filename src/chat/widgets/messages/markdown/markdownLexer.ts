@@ -1,5 +1,6 @@
 import { Lexer, Marked } from 'marked';
 
+import { detailsBlock } from './detailsSyntax';
 import { footnoteDefinition, footnoteLabelsOf, footnoteReference } from './footnoteSyntax';
 import { childLists, type MarkdownToken } from './markdownTokens';
 
@@ -20,7 +21,7 @@ export const noDefinitions: Definitions = { links: new Map(), footnotes: new Set
 const gfm = new Marked({
   gfm: true,
   breaks: false,
-  extensions: [footnoteDefinition, footnoteReference],
+  extensions: [detailsBlock, footnoteDefinition, footnoteReference],
 });
 
 /**
@@ -34,15 +35,17 @@ export function lexMarkdown(src: string, known: Definitions = noDefinitions): Ma
   const labels = footnoteLabelsOf(lexer);
   for (const label of known.footnotes) labels.add(label);
   const tokens = lexer.lex(src) as MarkdownToken[];
-  trimParagraphStarts(tokens);
+  trimEdges(tokens);
   return tokens;
 }
 
 /**
  * A paragraph starts at its first non-blank character. marked keeps the spaces of a list item's
- * later paragraph that is indented deeper than the item's content; they are dropped here.
+ * later paragraph that is indented deeper than the item's content; they are dropped here. An
+ * indented code block ends with its last line of code, where marked keeps a final line break
+ * at the end of the text.
  */
-function trimParagraphStarts(tokens: readonly MarkdownToken[]): void {
+function trimEdges(tokens: readonly MarkdownToken[]): void {
   for (const token of tokens) {
     if (token.type === 'paragraph' || (token.type === 'text' && token.tokens)) {
       const first = token.tokens?.[0];
@@ -50,6 +53,9 @@ function trimParagraphStarts(tokens: readonly MarkdownToken[]): void {
         first.text = first.text.replace(/^[ \t]+/, '');
       }
     }
-    for (const children of childLists(token)) trimParagraphStarts(children);
+    if (token.type === 'code' && token.codeBlockStyle === 'indented' && token.text.endsWith('\n')) {
+      token.text = token.text.replace(/\n+$/, '');
+    }
+    for (const children of childLists(token)) trimEdges(children);
   }
 }

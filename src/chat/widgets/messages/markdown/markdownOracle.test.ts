@@ -5,6 +5,7 @@ import { gfm } from 'micromark-extension-gfm';
 import { decodeEntities } from './htmlEntities';
 import { lexMarkdown } from './markdownLexer';
 import { childLists, type MarkdownToken } from './markdownTokens';
+import { imageDescription } from './plainText';
 
 /** The shape both trees are reduced to: what the view draws, without positions or raw text. */
 interface Shape {
@@ -121,7 +122,7 @@ function fromTokens(tokens: readonly MarkdownToken[]): Shape[] {
         return [
           node('image', undefined, {
             url: decodeEntities(token.href),
-            alt: decodeEntities(token.text),
+            alt: imageDescription(token),
           }),
         ];
       default:
@@ -230,6 +231,15 @@ const corpus: [string, string][] = [
     'www.example.com, https://example.org/path?q=1. mail me@example.com (http://x.example/y)',
   ],
   ['images', '![alt text](https://i.example/a.png) ![](https://i.example/b.png)'],
+  [
+    'image descriptions and linked images',
+    '![alt *with* `code` &amp; [a link](x)](https://i.example/a.png) [![logo](https://i.example/l.png)](https://t.example)',
+  ],
+  [
+    'named references across the HTML5 table',
+    '&alpha; &hearts; &frac12; &infin; &NotEqualTilde; &fjlig; &Auml; &nosuch; &copy &#0; &#x110000;',
+  ],
+  ['indented code at the end', 'text\n\n    code line\n      more\n'],
   ['lists', '- a\n- b\n  - nested\n    1. deep\n- c\n\n1. one\n2. two\n\n7) seven\n8) eight'],
   ['loose list', '- a\n\n- b\n\n  continued\n- c'],
   ['task list', '- [x] done\n- [ ] todo\n- [X] upper\n- not a task'],

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { fontFamilyFor, type FontWeight } from '../../../../core/theme/fonts';
 import { palette } from '../../../../core/theme/palette';
 import { byBrightness, type AppTheme } from '../../../../core/theme/themes';
+import type { SyntaxRole } from './highlightCode';
 
 const monospace = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
@@ -26,6 +27,7 @@ function sheetFor(theme: AppTheme) {
   const heading = (source: TextStyle, level: number) =>
     weighted({ ...source, color: ink }, headingWeights[level - 1]);
   const body: TextStyle = { ...text.bodyMedium };
+  const bubble = pick(palette.sand, palette.cocoa);
   return StyleSheet.create({
     root: { alignSelf: 'flex-start', maxWidth: '100%', gap: 12 },
     group: { gap: 12 },
@@ -42,8 +44,24 @@ function sheetFor(theme: AppTheme) {
     strike: { textDecorationLine: 'line-through' },
     link: { color: linkColour, textDecorationLine: 'underline' },
     linkStrike: { color: linkColour, textDecorationLine: 'underline line-through' },
+    underline: { textDecorationLine: 'underline' },
+    underlineStrike: { textDecorationLine: 'underline line-through' },
     inlineCode: { fontFamily: monospace, fontSize: 14, backgroundColor: inset },
+    kbd: { fontFamily: monospace, fontSize: 14, backgroundColor: inset, color: ink },
+    mark: { backgroundColor: pick('rgba(251, 135, 40, 0.3)', 'rgba(167, 139, 250, 0.35)') },
+    small: { fontSize: 13 },
+    details: { gap: 8 },
+    detailsSummary: weighted(body, 700),
+    detailsBody: { gap: 12, paddingLeft: 12, borderLeftWidth: 2, borderLeftColor: line },
     codeBox: { backgroundColor: inset, borderRadius: 12, padding: 12, gap: 4, maxWidth: '100%' },
+    codeHeader: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 12,
+      marginTop: -4,
+      marginRight: -4,
+    },
     codeLanguage: { ...text.labelSmall, color: pick(palette.stone, palette.mist) },
     codeText: { fontFamily: monospace, fontSize: 14, lineHeight: 20, color: ink },
     quote: {
@@ -70,7 +88,14 @@ function sheetFor(theme: AppTheme) {
     },
     checkboxChecked: { backgroundColor: ink },
     checkboxMark: { fontSize: 11, lineHeight: 13, color: pick(palette.sand, palette.cocoa) },
+    tableFrame: { maxWidth: '100%' },
     tableScroll: { maxWidth: '100%', flexGrow: 0 },
+    // Room for the table's right border, which would otherwise sit on the content's edge.
+    tableContent: { paddingRight: 1 },
+    tableFade: { position: 'absolute', top: 0, bottom: 0, width: 20, flexDirection: 'row' },
+    tableFadeRight: { right: 0 },
+    tableFadeLeft: { left: 0 },
+    tableFadeStep: { flex: 1, backgroundColor: bubble },
     table: { flexDirection: 'row', borderWidth: 1, borderColor: line, borderRadius: 8 },
     tableColumn: { borderRightWidth: 1, borderRightColor: line },
     tableCell: {
@@ -96,8 +121,26 @@ function sheetFor(theme: AppTheme) {
   });
 }
 
+// Code colours from the palette, chosen to read on the code box of each theme.
+function syntaxFor(theme: AppTheme): Record<SyntaxRole, TextStyle> {
+  const pick = <T>(light: T, dark: T) => byBrightness(theme.brightness, light, dark);
+  return StyleSheet.create({
+    keyword: { color: pick(palette.deepViolet, palette.lavender) },
+    string: { color: pick(palette.moss, palette.olive) },
+    number: { color: pick(palette.rose, palette.rose) },
+    comment: { color: pick(palette.stone, palette.mist), fontStyle: 'italic' },
+    meta: { color: pick(palette.stone, palette.mist) },
+    title: { color: pick(palette.clay, palette.tangerine) },
+    type: { color: pick(palette.clay, palette.tangerine) },
+    attribute: { color: pick(palette.deepViolet, palette.lavender) },
+    addition: { color: pick(palette.moss, palette.olive) },
+    deletion: { color: pick(palette.rose, palette.rose) },
+  });
+}
+
 /** The styles of every Markdown element, derived from one theme. */
 export type MarkdownStyles = ReturnType<typeof sheetFor> & {
+  syntax: Record<SyntaxRole, TextStyle>;
   headings: readonly TextStyle[];
   headingWeights: readonly FontWeight[];
   bodyWeight: FontWeight;
@@ -107,6 +150,7 @@ function build(theme: AppTheme): MarkdownStyles {
   const sheet = sheetFor(theme);
   return {
     ...sheet,
+    syntax: syntaxFor(theme),
     headings: [sheet.h1, sheet.h2, sheet.h3, sheet.h4, sheet.h5, sheet.h6],
     headingWeights,
     bodyWeight: 500,

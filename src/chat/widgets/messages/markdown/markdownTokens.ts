@@ -1,9 +1,11 @@
 import type { MarkedToken } from 'marked';
 
+import type { DetailsToken } from './detailsSyntax';
 import type { FootnoteDefinitionToken, FootnoteReferenceToken } from './footnoteSyntax';
 
-/** Every token the app's lexer produces: marked's own plus the two footnote kinds. */
-export type MarkdownToken = MarkedToken | FootnoteDefinitionToken | FootnoteReferenceToken;
+/** Every token the app's lexer produces: marked's own, the two footnote kinds and details. */
+export type MarkdownToken =
+  MarkedToken | FootnoteDefinitionToken | FootnoteReferenceToken | DetailsToken;
 
 /** The token lists nested in a token, in reading order. */
 export function childLists(token: MarkdownToken): readonly (readonly MarkdownToken[])[] {
@@ -17,6 +19,8 @@ export function childLists(token: MarkdownToken): readonly (readonly MarkdownTok
       ];
     case 'footnoteDefinition':
       return [token.tokens];
+    case 'details':
+      return [token.summary, token.tokens];
     default:
       return 'tokens' in token && Array.isArray(token.tokens)
         ? [token.tokens as MarkdownToken[]]

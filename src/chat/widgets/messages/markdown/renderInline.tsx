@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Text, type TextStyle } from 'react-native';
 
 import type { FontWeight } from '../../../../core/theme/fonts';
+import { InlineDetails } from './DetailsSection';
 import { decodeEntities } from './htmlEntities';
+import { withHtmlElements, type HtmlElementNode, type InlineNode } from './htmlTree';
 import type { MarkdownStyles } from './markdownStyles';
 import type { MarkdownToken } from './markdownTokens';
+import { imageDescription } from './plainText';
 
 /** What rendering needs beyond the tokens. */
 export interface RenderContext {
@@ -19,7 +22,13 @@ export interface Span {
   weight: FontWeight;
   italic: boolean;
   strike: boolean;
+  underline: boolean;
   link: boolean;
+}
+
+/** The look of plain text of a given weight. */
+export function plainSpan(weight: FontWeight): Span {
+  return { weight, italic: false, strike: false, underline: false, link: false };
 }
 
 const superscripts = '⁰¹²³⁴⁵⁶⁷⁸⁹';
@@ -28,22 +37,117 @@ function superscript(n: number): string {
   return [...String(n)].map((digit) => superscripts[Number(digit)]).join('');
 }
 
+// Nested text cannot be raised or lowered on Android, so sub- and superscripts use the Unicode
+// forms where every character has one, and a smaller size otherwise.
+const scriptForms: Record<'sub' | 'sup', Record<string, string>> = {
+  sup: Object.fromEntries([...'0123456789+-=()ni'].map((c, i) => [c, '⁰¹²³⁴⁵⁶⁷⁸⁹⁺⁻⁼⁽⁾ⁿⁱ'[i]])),
+  sub: Object.fromEntries([...'0123456789+-=()'].map((c, i) => [c, '₀₁₂₃₄₅₆₇₈₉₊₋₌₍₎'[i]])),
+};
+
+function scriptText(children: readonly InlineNode[], form: 'sub' | 'sup'): string | null {
+  if (children.length !== 1 || children[0].type !== 'text' || 'tokens' in children[0]) return null;
+  const text = decodeEntities(children[0].text);
+  const chars = [...text];
+  if (chars.length === 0 || !chars.every((c) => c in scriptForms[form])) return null;
+  return chars.map((c) => scriptForms[form][c]).join('');
+}
+
 /** A soft line break reads as a space; the spaces around it go with it. */
 export function softBreaksToSpaces(text: string): string {
   return text.includes('\n') ? text.replace(/[ \t]*\n[ \t]*/g, ' ') : text;
 }
 
+function decoration(span: Span, styles: MarkdownStyles): TextStyle {
+  if (span.link) return span.strike ? styles.linkStrike : styles.link;
+  if (span.underline) return span.strike ? styles.underlineStrike : styles.underline;
+  return styles.strike;
+}
+
+function bold(span: Span, weight: FontWeight): Span {
+  return { ...span, weight: Math.max(span.weight, weight) as FontWeight };
+}
+
+function renderElement(
+  node: HtmlElementNode,
+  key: number,
+  context: RenderContext,
+  span: Span,
+): ReactNode {
+  const { styles } = context;
+  const inner = (style: TextStyle | null, innerSpan: Span = span) => (
+    <Text key={key} style={style}>
+      {renderInline(node.children, context, innerSpan)}
+    </Text>
+  );
+  switch (node.tag) {
+    case 'b':
+    case 'strong':
+    case 'summary': {
+      const strong = bold(span, 700);
+      return inner(strong.weight >= 800 ? styles.bold800 : styles.bold700, strong);
+    }
+    case 'i':
+    case 'em':
+      return inner(styles.italic, { ...span, italic: true });
+    case 'u': {
+      const underlined = { ...span, underline: true };
+      return inner(decoration(underlined, styles), underlined);
+    }
+    case 's':
+    case 'del':
+    case 'strike': {
+      const struck = { ...span, strike: true };
+      return inner(decoration(struck, styles), struck);
+    }
+    case 'sub':
+    case 'sup':
+      return scriptText(node.children, node.tag) ?? inner(styles.small);
+    case 'kbd':
+      return inner(styles.kbd);
+    case 'code':
+      return inner(styles.inlineCode);
+    case 'mark':
+      return inner(styles.mark);
+    case 'small':
+      return inner(styles.small);
+    case 'p':
+      return inner(null);
+    case 'details': {
+      const summary = node.children.find(
+        (child): child is HtmlElementNode =>
+          child.type === 'htmlElement' && child.tag === 'summary',
+      );
+      const body = node.children.filter((child) => child !== summary);
+      return (
+        <InlineDetails
+          key={key}
+          styles={styles}
+          summary={summary ? renderInline(summary.children, context, bold(span, 700)) : null}
+          renderBody={() => renderInline(body, context, span)}
+        />
+      );
+    }
+  }
+}
+
 /** Renders inline tokens as strings and nested `Text` spans of one paragraph. */
 export function renderInline(
-  tokens: readonly MarkdownToken[] | undefined,
+  tokens: readonly InlineNode[] | undefined,
   context: RenderContext,
   span: Span,
 ): ReactNode[] {
   if (!tokens) return [];
   const { styles } = context;
   const nodes: ReactNode[] = [];
-  tokens.forEach((token, key) => {
+  const all = withHtmlElements(tokens);
+  all.forEach((token, key) => {
     switch (token.type) {
+      case 'htmlElement':
+        // A paragraph inside running text stands on lines of its own.
+        if (token.tag === 'p' && key > 0) nodes.push('\n');
+        nodes.push(renderElement(token, key, context, span));
+        if (token.tag === 'p' && key < all.length - 1) nodes.push('\n');
+        break;
       case 'text':
         nodes.push(
           token.tokens
@@ -58,7 +162,7 @@ export function renderInline(
         nodes.push('\n');
         break;
       case 'strong': {
-        const inner: Span = { ...span, weight: Math.max(span.weight, 700) as FontWeight };
+        const inner = bold(span, 700);
         nodes.push(
           <Text key={key} style={inner.weight >= 800 ? styles.bold800 : styles.bold700}>
             {renderInline(token.tokens as MarkdownToken[], context, inner)}
@@ -76,7 +180,7 @@ export function renderInline(
       case 'del': {
         const inner: Span = { ...span, strike: true };
         nodes.push(
-          <Text key={key} style={span.link ? styles.linkStrike : styles.strike}>
+          <Text key={key} style={decoration(inner, styles)}>
             {renderInline(token.tokens as MarkdownToken[], context, inner)}
           </Text>,
         );
@@ -96,7 +200,7 @@ export function renderInline(
           <Text
             key={key}
             accessibilityRole="link"
-            style={span.strike ? styles.linkStrike : styles.link}
+            style={decoration(inner, styles)}
             onPress={() => context.onLink(target)}
           >
             {renderInline(token.tokens as MarkdownToken[], context, inner)}
@@ -105,21 +209,29 @@ export function renderInline(
         break;
       }
       case 'image': {
-        // Images are not loaded from a reply; their description links to them instead.
-        const alt = decodeEntities(token.text);
+        // A reply's images are never loaded: fetching one would tell its host the reply was
+        // read. A label stands in; inside a link it opens the link's target instead.
         const target = decodeEntities(token.href);
+        const label = `Image: ${imageDescription(token) || target}`.trimEnd();
+        const linkSpan: Span = { ...span, link: true };
+        if (!target) {
+          nodes.push(label);
+          break;
+        }
         nodes.push(
-          target ? (
+          span.link ? (
+            <Text key={key} style={decoration(linkSpan, styles)}>
+              {label}
+            </Text>
+          ) : (
             <Text
               key={key}
               accessibilityRole="link"
-              style={span.strike ? styles.linkStrike : styles.link}
+              style={decoration(linkSpan, styles)}
               onPress={() => context.onLink(target)}
             >
-              {alt || target}
+              {label}
             </Text>
-          ) : (
-            alt
           ),
         );
         break;

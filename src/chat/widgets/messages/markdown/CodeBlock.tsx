@@ -1,0 +1,62 @@
+import { memo, useMemo } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import { copyText } from '../../../../core/platform/clipboard';
+import { showToast } from '../../../../core/platform/toast';
+import { SepiaIconButton, SepiaIconButtonVariant } from '../../../../core/widgets/SepiaIconButton';
+import { highlightCode } from './highlightCode';
+import type { MarkdownStyles } from './markdownStyles';
+
+interface CodeBlockProps {
+  code: string;
+  language: string | undefined;
+  /** Colour the code; off while the block may still grow, so streaming never re-highlights. */
+  highlight: boolean;
+  styles: MarkdownStyles;
+  selectable: boolean;
+}
+
+/** A fenced or indented code block with its language, a copy button and syntax colours. */
+export const CodeBlock = memo(function CodeBlock({
+  code,
+  language,
+  highlight,
+  styles,
+  selectable,
+}: CodeBlockProps) {
+  const spans = useMemo(
+    () => (highlight ? highlightCode(code, language) : null),
+    [highlight, code, language],
+  );
+  return (
+    <View style={styles.codeBox}>
+      <View style={styles.codeHeader}>
+        <Text style={styles.codeLanguage}>{language ?? ''}</Text>
+        <SepiaIconButton
+          onPressed={() => {
+            copyText(code);
+            showToast('Copied');
+          }}
+          icon="content-copy"
+          variant={SepiaIconButtonVariant.secondary}
+          accessibilityLabel="Copy code"
+        />
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} focusable>
+        <Text style={styles.codeText} selectable={selectable}>
+          {spans
+            ? spans.map((span, index) =>
+                span.role ? (
+                  <Text key={index} style={styles.syntax[span.role]}>
+                    {span.text}
+                  </Text>
+                ) : (
+                  span.text
+                ),
+              )
+            : code}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+});

@@ -1,0 +1,173 @@
+import type { Emitter, HLJSApi } from 'highlight.js';
+import hljs from 'highlight.js/lib/core';
+import bash from 'highlight.js/lib/languages/bash';
+import c from 'highlight.js/lib/languages/c';
+import cpp from 'highlight.js/lib/languages/cpp';
+import css from 'highlight.js/lib/languages/css';
+import go from 'highlight.js/lib/languages/go';
+import java from 'highlight.js/lib/languages/java';
+import javascript from 'highlight.js/lib/languages/javascript';
+import json from 'highlight.js/lib/languages/json';
+import kotlin from 'highlight.js/lib/languages/kotlin';
+import python from 'highlight.js/lib/languages/python';
+import rust from 'highlight.js/lib/languages/rust';
+import shell from 'highlight.js/lib/languages/shell';
+import sql from 'highlight.js/lib/languages/sql';
+import typescript from 'highlight.js/lib/languages/typescript';
+import xml from 'highlight.js/lib/languages/xml';
+import yaml from 'highlight.js/lib/languages/yaml';
+
+/** The kinds of code text that get a colour of their own. */
+export type SyntaxRole =
+  | 'keyword'
+  | 'string'
+  | 'number'
+  | 'comment'
+  | 'meta'
+  | 'title'
+  | 'type'
+  | 'attribute'
+  | 'addition'
+  | 'deletion';
+
+/** A run of code text and the role it plays, if any. */
+export interface CodeSpan {
+  text: string;
+  role: SyntaxRole | null;
+}
+
+const roles: Record<string, SyntaxRole> = {
+  keyword: 'keyword',
+  'selector-tag': 'keyword',
+  doctag: 'keyword',
+  name: 'keyword',
+  string: 'string',
+  regexp: 'string',
+  symbol: 'string',
+  char: 'string',
+  'selector-attr': 'string',
+  number: 'number',
+  literal: 'number',
+  bullet: 'number',
+  link: 'number',
+  comment: 'comment',
+  quote: 'comment',
+  meta: 'meta',
+  title: 'title',
+  section: 'title',
+  'selector-id': 'title',
+  'selector-class': 'title',
+  type: 'type',
+  built_in: 'type',
+  attr: 'attribute',
+  attribute: 'attribute',
+  property: 'attribute',
+  variable: 'attribute',
+  'template-variable': 'attribute',
+  addition: 'addition',
+  deletion: 'deletion',
+};
+
+function roleOf(scope: string): SyntaxRole | null {
+  // Scopes such as `title.function` or `meta keyword`: the first known word decides.
+  for (const word of scope.split(/[.\s]/)) if (word in roles) return roles[word];
+  return null;
+}
+
+/** Collects highlighted runs instead of the HTML highlight.js would build. */
+class SpanEmitter implements Emitter {
+  readonly spans: CodeSpan[] = [];
+  private readonly scopes: (SyntaxRole | null)[] = [];
+
+  private get role(): SyntaxRole | null {
+    for (let i = this.scopes.length - 1; i >= 0; i--) if (this.scopes[i]) return this.scopes[i];
+    return null;
+  }
+
+  startScope(name: string): void {
+    this.scopes.push(roleOf(name));
+  }
+
+  endScope(): void {
+    this.scopes.pop();
+  }
+
+  // The highlighter still opens a language's own modes through the older names.
+  openNode(name: string): void {
+    this.startScope(name);
+  }
+
+  closeNode(): void {
+    this.endScope();
+  }
+
+  addText(text: string): void {
+    if (text) this.push(text, this.role);
+  }
+
+  __addSublanguage(emitter: Emitter): void {
+    const around = this.role;
+    for (const span of (emitter as SpanEmitter).spans) this.push(span.text, span.role ?? around);
+  }
+
+  toHTML(): string {
+    return '';
+  }
+
+  finalize(): void {}
+
+  private push(text: string, role: SyntaxRole | null): void {
+    const last = this.spans.at(-1);
+    if (last && last.role === role) last.text += text;
+    else this.spans.push({ text, role });
+  }
+}
+
+let instance: HLJSApi | null = null;
+
+// Built on first use, so a reply without code costs nothing at start-up.
+function highlighter(): HLJSApi {
+  if (!instance) {
+    instance = hljs.newInstance();
+    instance.configure({ __emitter: SpanEmitter });
+    for (const [name, language] of Object.entries({
+      bash,
+      c,
+      cpp,
+      css,
+      go,
+      java,
+      javascript,
+      json,
+      kotlin,
+      python,
+      rust,
+      shell,
+      sql,
+      typescript,
+      xml,
+      yaml,
+    }))
+      instance.registerLanguage(name, language);
+  }
+  return instance;
+}
+
+// Past this a block is drawn plain: colouring it would hold up the frame it appears in.
+const longestHighlighted = 20_000;
+
+/**
+ * The runs of a code block coloured by role, or null when its language is not one the app
+ * knows (by name or alias, such as `ts`, `py`, `sh`, `kt`, `html`, `yml`) or the block is long.
+ */
+export function highlightCode(code: string, language: string | undefined): CodeSpan[] | null {
+  if (!language || code.length > longestHighlighted) return null;
+  const api = highlighter();
+  if (!api.getLanguage(language)) return null;
+  try {
+    const result = api.highlight(code, { language, ignoreIllegals: true });
+    return result.errorRaised ? null : (result._emitter as SpanEmitter).spans;
+  } catch {
+    return null;
+  }
+}
