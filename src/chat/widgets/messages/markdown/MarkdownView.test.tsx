@@ -161,7 +161,7 @@ describe('MarkdownView', () => {
       'labels an image by its description as plain text and opens its address',
       '![a *labelled* diagram](https://example.com/d.png)',
       (onLinkPress) => {
-        expect(styleOf('Image: a labelled diagram')).toMatchObject({ color: palette.clay });
+        expect(styleOf('Image: a labelled diagram')).toMatchObject({ color: palette.deepViolet });
         fireEvent.press(screen.getByRole('link', { name: 'Image: a labelled diagram' }));
         expect(onLinkPress.mock.calls).toEqual([['https://example.com/d.png']]);
       },
