@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 
 import { buildServer } from './buildServer';
 import { DemoModel } from './models/demoModel';
@@ -114,6 +115,12 @@ describe('the backend', () => {
       );
     });
 
+    it('allows the web app on a moved port, on the local stack', async () => {
+      const response = await preflight('http://localhost:8082');
+      expect(response.status).toBe(204);
+      expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8082');
+    });
+
     it('does not allow any other origin', async () => {
       const response = await preflight('http://evil.example');
       expect(response.headers.get('access-control-allow-origin')).toBeNull();
@@ -126,6 +133,28 @@ describe('the backend', () => {
       expect(response.status).toBe(401);
       expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     });
+  });
+});
+
+describe('the short request log', () => {
+  it('writes one line per request: method, path without its query, status and time', async () => {
+    const lines: string[] = [];
+    const server = await startTestServer({
+      log: {
+        lines: new Writable({
+          write(chunk: Buffer, _encoding, done) {
+            lines.push(chunk.toString());
+            done();
+          },
+        }),
+      },
+    });
+    try {
+      await (await fetch(`${server.url}/api/v1/config?token=secret`)).text();
+      expect(lines).toEqual([expect.stringMatching(/^GET \/api\/v1\/config 401 \d+ ms\n$/)]);
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -169,7 +198,9 @@ describe('start-up', () => {
     rateLimitPerMinute: 1,
     firebase,
     model: new DemoModel(0),
-    logger: false,
+    connections: { requestIdleMs: 30_000, maxConnectionsPerAddress: 1 },
+    streamStallMs: 1,
+    log: {},
   });
 
   it('refuses the Auth emulator for a project that is not a demo project', async () => {

@@ -2,17 +2,19 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 
-import cors from '@fastify/cors';
+import cors, { type OriginFunction } from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { allowedOrigins } from './allowedOrigins';
 import { authenticationHooks } from './auth/authentication';
+import { guardConnections, type ConnectionLimits } from './connectionGuard';
 import { createTokenVerifier, type FirebaseOptions } from './auth/tokenVerifier';
 import { FileStore } from './files/fileStore';
 import { HttpError } from './httpError';
 import { UpstreamError, type ModelProvider } from './models/modelProvider';
-import { registerChatRoute } from './routes/chatRoute';
+import { maxAnswerLength, registerChatRoute } from './routes/chatRoute';
 import { registerConfigRoute } from './routes/configRoute';
 import { registerFilesRoute } from './routes/filesRoute';
 
@@ -23,14 +25,29 @@ export interface ServerOptions {
   /** Directory of uploaded images. */
   dataDir: string;
   maxUploadBytes: number;
-  /** Browser origins allowed to call the API. */
+  /**
+   * Browser origins allowed to call the API. With the Auth emulator (the local stack) every
+   * http://localhost and http://127.0.0.1 origin is allowed too, whatever its port.
+   */
   corsOrigins: readonly string[];
+  /** Limits on clients that hold connections without using them. */
+  connections: ConnectionLimits;
+  /** Longest wait for a chat client to take more of its answer before it is cut off. */
+  streamStallMs: number;
+  /** Longest answer, in UTF-16 code units; `maxAnswerLength` unless a test needs more. */
+  maxAnswerLength?: number;
   /** Requests per minute for one user (or, before sign-in succeeds, one address). */
   rateLimitPerMinute: number;
   firebase: FirebaseOptions;
   model: ModelProvider;
-  /** Request logging; headers (and so tokens) are never logged. */
-  logger: boolean;
+  /** Where the log goes; headers (and so tokens) are never logged. */
+  log: LogOptions;
+}
+
+/** The log as JSON lines from `level` up, and one short line per request; either may be off. */
+export interface LogOptions {
+  json?: { stream: NodeJS.WritableStream; level: 'info' | 'warn' };
+  lines?: NodeJS.WritableStream;
 }
 
 /** The headers the app sends with every request. */
@@ -42,8 +59,6 @@ const allowedHeaders = [
   'X-Version',
 ];
 
-const multipartLimitCodes = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
-
 /** Builds the reference backend, ready to listen. Closing it releases its Firebase app. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const config = await readConfig(options.configFile);
@@ -54,27 +69,38 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: options.log.json
+      ? { ...options.log.json, redact: ['req.headers.authorization'] }
+      : false,
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.addHook('onClose', () => verifier.close());
   closeUnusedConnectionsOnShutdown(app);
+  guardConnections(app.server, options.connections, (address) =>
+    app.log.warn({ address }, 'too many connections from one address; refusing new ones'),
+  );
+  if (options.log.lines) writeRequestLines(app, options.log.lines);
 
   app.setErrorHandler((error: FastifyError | HttpError | UpstreamError, request, reply) => {
     const { statusCode, message } = publicFailure(error);
+    // A client's mistake is worth a line but not a stack; our own failures get the whole error.
     if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ statusCode, reason: message }, 'request refused');
     return reply.code(statusCode).type('application/json; charset=utf-8').send({ error: message });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
   await app.register(cors, {
-    origin: [...options.corsOrigins],
+    origin: corsOrigin(
+      allowedOrigins(options.corsOrigins, options.firebase.authEmulatorHost !== undefined),
+    ),
     methods: ['GET', 'POST'],
     allowedHeaders,
     maxAge: 600,
   });
   await app.register(rateLimit, { global: false });
-  await app.register(multipart);
+  // The files route reports a file cut at the size limit itself, once it has cleaned up.
+  await app.register(multipart, { throwFileSizeLimit: false });
 
   const limit = app.rateLimit({
     max: options.rateLimitPerMinute,
@@ -90,10 +116,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     api.addHook('onRequest', limit);
     api.addHook('onRequest', requireUser);
     registerConfigRoute(api, config);
-    registerChatRoute(api, { files, model: options.model });
+    registerChatRoute(api, {
+      files,
+      model: options.model,
+      limits: {
+        maxLength: options.maxAnswerLength ?? maxAnswerLength,
+        stallMs: options.streamStallMs,
+      },
+    });
     registerFilesRoute(api, { files, maxUploadBytes: options.maxUploadBytes });
   });
   return app;
+}
+
+function corsOrigin(allowed: (origin: string | undefined) => boolean): OriginFunction {
+  return (origin, callback) => callback(null, allowed(origin));
 }
 
 /**
@@ -109,6 +146,15 @@ function closeUnusedConnectionsOnShutdown(app: FastifyInstance): void {
   app.server.on('request', (request: IncomingMessage) => unused.delete(request.socket));
   app.addHook('preClose', async () => {
     for (const socket of unused) socket.destroy();
+  });
+}
+
+/** One line per answered request: method, path (without its query), status and time taken. */
+function writeRequestLines(app: FastifyInstance, out: NodeJS.WritableStream): void {
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const ms = Math.round(reply.elapsedTime);
+    out.write(`${request.method} ${path} ${reply.statusCode} ${ms} ms\n`);
   });
 }
 
@@ -129,9 +175,6 @@ function publicFailure(error: FastifyError | HttpError | UpstreamError): {
   if (error instanceof UpstreamError) return { statusCode: 502, message: error.message };
   if ('validation' in error && error.validation) {
     return { statusCode: 400, message: `Invalid request: ${error.message}` };
-  }
-  if ('code' in error && multipartLimitCodes.has(error.code)) {
-    return { statusCode: 400, message: 'Expected one multipart part named "file"' };
   }
   const statusCode = error.statusCode ?? 500;
   if (statusCode < 400 || statusCode >= 500)

@@ -1,8 +1,18 @@
-import { buildServer } from './buildServer';
+import { createWriteStream } from 'node:fs';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type LogOptions } from './buildServer';
 import { DemoModel } from './models/demoModel';
 import type { ModelProvider } from './models/modelProvider';
 import { OpenAiCompatibleModel } from './models/openAiCompatibleModel';
-import { readSettings, type BackendSettings, type ModelSettings } from './settings';
+import { portInUseMessage } from './portInUse';
+import {
+  readSettings,
+  type BackendSettings,
+  type LogSettings,
+  type ModelSettings,
+} from './settings';
 
 /** How long open answers may keep a stopping server alive. */
 const shutdownGraceMs = 10_000;
@@ -10,6 +20,14 @@ const shutdownGraceMs = 10_000;
 function modelProvider(settings: ModelSettings): ModelProvider {
   if (settings.provider === 'demo') return new DemoModel(settings.wordDelayMs);
   return new OpenAiCompatibleModel(settings);
+}
+
+function logOptions({ format, file }: LogSettings): LogOptions {
+  const lines = format === 'short' ? process.stdout : undefined;
+  if (file)
+    return { json: { stream: createWriteStream(file, { flags: 'a' }), level: 'info' }, lines };
+  if (lines) return { json: { stream: process.stderr, level: 'warn' }, lines };
+  return { json: { stream: process.stdout, level: 'info' } };
 }
 
 function summary(settings: BackendSettings): string {
@@ -20,7 +38,21 @@ function summary(settings: BackendSettings): string {
   const signIn = settings.firebase.authEmulatorHost
     ? `Auth emulator at ${settings.firebase.authEmulatorHost}`
     : `Firebase project ${settings.firebase.projectId}`;
-  return `model: ${model}; sign-in: ${signIn}; files in ${settings.dataDir}`;
+  const log = settings.log.file ? `; log in ${settings.log.file}` : '';
+  return `model: ${model}; sign-in: ${signIn}; files in ${settings.dataDir}${log}`;
+}
+
+/** Listens, turning a taken port into a message that says how to choose another. */
+async function listen(app: FastifyInstance, { port, host }: BackendSettings): Promise<string> {
+  try {
+    return await app.listen({ port, host });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    await app.close();
+    throw new Error(
+      portInUseMessage({ port, host, setting: `PORT (for example PORT=${port + 1})` }),
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -28,9 +60,9 @@ async function main(): Promise<void> {
   const app = await buildServer({
     ...settings,
     model: modelProvider(settings.model),
-    logger: true,
+    log: logOptions(settings.log),
   });
-  const address = await app.listen({ port: settings.port, host: settings.host });
+  const address = await listen(app, settings);
   console.log(`Brindle backend listening on ${address} (${summary(settings)})`);
 
   let stopping = false;

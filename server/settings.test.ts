@@ -13,8 +13,11 @@ describe('readSettings', () => {
       maxUploadBytes: 20 * 1024 * 1024,
       corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'],
       rateLimitPerMinute: 60,
+      connections: { requestIdleMs: 30_000, maxConnectionsPerAddress: 256 },
+      streamStallMs: 60_000,
       firebase: { projectId: 'demo-brindle', authEmulatorHost: '127.0.0.1:9099' },
       model: { provider: 'demo', wordDelayMs: 30 },
+      log: { format: 'json' },
     });
   });
 
@@ -33,6 +36,10 @@ describe('readSettings', () => {
       OPENAI_MODEL: 'vision-1',
       OPENAI_API_KEY: 'sk-test',
       OPENAI_TIMEOUT_MS: '2000',
+      REQUEST_IDLE_TIMEOUT_MS: '1500',
+      MAX_CONNECTIONS_PER_ADDRESS: '8',
+      LOG_FORMAT: 'short',
+      LOG_FILE: '/var/log/brindle.log',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -42,6 +49,8 @@ describe('readSettings', () => {
       maxUploadBytes: 1000,
       corsOrigins: ['https://app.example', 'http://localhost:3000'],
       rateLimitPerMinute: 5,
+      connections: { requestIdleMs: 1500, maxConnectionsPerAddress: 8 },
+      streamStallMs: 2000,
       firebase: { projectId: 'brindle-prod', authEmulatorHost: undefined },
       model: {
         provider: 'openai-compatible',
@@ -50,6 +59,7 @@ describe('readSettings', () => {
         apiKey: 'sk-test',
         timeoutMs: 2000,
       },
+      log: { format: 'short', file: '/var/log/brindle.log' },
     });
   });
 
@@ -66,6 +76,9 @@ describe('readSettings', () => {
     [{ RATE_LIMIT_PER_MINUTE: '1.5' }, /RATE_LIMIT_PER_MINUTE/],
     [{ DEMO_WORD_DELAY_MS: '-1' }, /DEMO_WORD_DELAY_MS/],
     [{ MODEL_PROVIDER: 'gpt' }, /MODEL_PROVIDER/],
+    [{ REQUEST_IDLE_TIMEOUT_MS: '0' }, /REQUEST_IDLE_TIMEOUT_MS/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: 'many' }, /MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ LOG_FORMAT: 'pretty' }, /LOG_FORMAT/],
     [{ MODEL_PROVIDER: 'openai-compatible' }, /OPENAI_MODEL/],
     [
       { MODEL_PROVIDER: 'openai-compatible', OPENAI_MODEL: 'm', OPENAI_BASE_URL: 'file:///x' },

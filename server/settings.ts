@@ -2,6 +2,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { FirebaseOptions } from './auth/tokenVerifier';
+import type { ConnectionLimits } from './connectionGuard';
 
 /** Environment variables by name. */
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -17,6 +18,16 @@ export type ModelSettings =
       timeoutMs: number;
     };
 
+/**
+ * How the log is written: JSON lines, or one short line per request for a terminal. The full
+ * JSON log goes to `file` when set; otherwise to the terminal, which with the short format gets
+ * only its warnings and failures.
+ */
+export interface LogSettings {
+  format: 'json' | 'short';
+  file?: string;
+}
+
 /** The backend's settings as read from the environment. */
 export interface BackendSettings {
   port: number;
@@ -26,8 +37,12 @@ export interface BackendSettings {
   maxUploadBytes: number;
   corsOrigins: string[];
   rateLimitPerMinute: number;
+  connections: ConnectionLimits;
+  /** How long a chat client may take nothing of its answer; the model's own time-out. */
+  streamStallMs: number;
   firebase: FirebaseOptions;
   model: ModelSettings;
+  log: LogSettings;
 }
 
 const defaultCorsOrigins = [
@@ -58,9 +73,28 @@ export function readSettings(env: Environment): BackendSettings {
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 20 * 1024 * 1024, 1),
     corsOrigins: list(env, 'CORS_ORIGINS') ?? defaultCorsOrigins,
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 60, 1),
+    connections: {
+      requestIdleMs: integer(env, 'REQUEST_IDLE_TIMEOUT_MS', 30_000, 1),
+      maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1),
+    },
+    streamStallMs: modelTimeoutMs(env),
     firebase: { projectId, authEmulatorHost: emulatorHost },
     model: modelSettings(env),
+    log: logSettings(env),
   };
+}
+
+function modelTimeoutMs(env: Environment): number {
+  return integer(env, 'OPENAI_TIMEOUT_MS', 60_000, 1);
+}
+
+function logSettings(env: Environment): LogSettings {
+  const format = text(env, 'LOG_FORMAT') ?? 'json';
+  if (format !== 'json' && format !== 'short') {
+    throw new Error(`LOG_FORMAT must be "json" or "short", not "${format}"`);
+  }
+  const file = text(env, 'LOG_FILE');
+  return file ? { format, file: resolve(file) } : { format };
 }
 
 function modelSettings(env: Environment): ModelSettings {
@@ -80,7 +114,7 @@ function modelSettings(env: Environment): ModelSettings {
       baseUrl,
       model,
       apiKey: text(env, 'OPENAI_API_KEY'),
-      timeoutMs: integer(env, 'OPENAI_TIMEOUT_MS', 60_000, 1),
+      timeoutMs: modelTimeoutMs(env),
     };
   }
   throw new Error(`MODEL_PROVIDER must be "demo" or "openai-compatible", not "${provider}"`);

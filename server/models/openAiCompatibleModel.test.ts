@@ -1,4 +1,10 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import {
@@ -10,6 +16,7 @@ import {
   upload,
   type TestServer,
 } from '../testing/testServer';
+import { maxAnswerLength } from '../routes/chatRoute';
 import type { ModelProvider } from './modelProvider';
 import { OpenAiCompatibleModel, type OpenAiCompatibleOptions } from './openAiCompatibleModel';
 
@@ -51,6 +58,10 @@ describe('the openai-compatible model behind the chat endpoint', () => {
   let model: OpenAiCompatibleModel;
   let server: TestServer;
   let token: string;
+  const delegate: ModelProvider = {
+    name: 'openai-compatible',
+    streamAnswer: (turns, signal) => model.streamAnswer(turns, signal),
+  };
 
   const useModel = (options: Partial<OpenAiCompatibleOptions> = {}) => {
     model = new OpenAiCompatibleModel({
@@ -73,11 +84,11 @@ describe('the openai-compatible model behind the chat endpoint', () => {
     });
     await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
     upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
-    const delegate: ModelProvider = {
-      name: 'openai-compatible',
-      streamAnswer: (turns, signal) => model.streamAnswer(turns, signal),
-    };
-    server = await startTestServer({ model: delegate });
+    server = await startTestServer({
+      model: delegate,
+      streamStallMs: 500,
+      connections: { requestIdleMs: 300, maxConnectionsPerAddress: 256 },
+    });
     token = await signUp();
   });
   beforeEach(() => {
@@ -197,6 +208,84 @@ describe('the openai-compatible model behind the chat endpoint', () => {
       await expect(readChunks(response)).rejects.toThrow();
     },
   );
+
+  /** Streams deltas of `piece` as fast as the backend takes them, until it withdraws. */
+  const endless =
+    (piece: string, onClose: () => void): Handler =>
+    (_request, response) => {
+      response.on('close', onClose);
+      response.writeHead(200, { 'content-type': 'text/event-stream' });
+      const more = () => {
+        while (!response.destroyed && response.write(delta(piece)));
+      };
+      response.on('drain', more);
+      more();
+    };
+
+  it('keeps the stream open while the model is silent for longer than a request may be', async () => {
+    handler = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/event-stream' });
+      response.write(delta('Part'));
+      // Over three of the backend's request windows, well under the model's own time-out.
+      setTimeout(() => response.end(delta('ial') + finish + event('[DONE]')), 1_000);
+    };
+    const response = await chat(server, token, hello);
+    expect((await readChunks(response)).join('')).toBe('Partial');
+  });
+
+  it('ends a runaway answer at the length limit and withdraws the upstream request', async () => {
+    let upstreamClosed!: () => void;
+    const closed = new Promise<void>((resolve) => (upstreamClosed = resolve));
+    handler = endless('é'.repeat(1000) + '😀', upstreamClosed);
+    const response = await chat(server, token, hello);
+    const answer = (await readChunks(response)).join('');
+    expect(answer.length).toBeLessThanOrEqual(maxAnswerLength);
+    expect(answer.length).toBeGreaterThan(maxAnswerLength - 2);
+    expect(answer).toMatch(/^(é{1000}😀)+é*$/u);
+    await closed;
+  });
+
+  it('cuts off a client that takes nothing of its answer and withdraws the upstream request', async () => {
+    let upstreamClosed!: () => void;
+    const closed = new Promise<void>((resolve) => (upstreamClosed = resolve));
+    handler = endless('x'.repeat(16 * 1024), upstreamClosed);
+    // No length limit in reach: what fills the socket buffers must not end the answer first.
+    const unbounded = await startTestServer({
+      model: delegate,
+      streamStallMs: 500,
+      maxAnswerLength: 1024 ** 3,
+    });
+    const { port } = new URL(unbounded.url);
+    const response = await new Promise<IncomingMessage>((resolve, reject) => {
+      const outgoing = httpRequest({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/v1/anonymous/chat',
+        agent: false,
+        headers: { authorization: token, 'content-type': 'application/json' },
+      });
+      outgoing.on('response', (incoming) => {
+        incoming.pause();
+        resolve(incoming);
+      });
+      outgoing.on('error', reject);
+      outgoing.end(JSON.stringify(hello));
+    });
+    try {
+      expect(response.statusCode).toBe(200);
+      await closed;
+      // Reading again, the client finds what was buffered and then a broken transfer, not an end.
+      const outcome = new Promise<string>((resolve) => {
+        response.on('end', () => resolve('ended'));
+        response.on('error', () => resolve('cut off'));
+      });
+      response.resume();
+      expect(await outcome).toBe('cut off');
+    } finally {
+      await unbounded.close();
+    }
+  });
 
   it('withdraws the upstream request when the client leaves', async () => {
     let upstreamClosed!: () => void;

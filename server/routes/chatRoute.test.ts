@@ -1,5 +1,6 @@
 import { DemoModel, demoAnswer } from '../models/demoModel';
 import { UpstreamError, type ModelProvider } from '../models/modelProvider';
+import { maxAnswerLength } from './chatRoute';
 import {
   chat,
   imageFixtures,
@@ -141,6 +142,23 @@ describe('POST /api/v1/anonymous/chat with a model that', () => {
     const response = await chat(server, token, { messages: [userMessage('Hi')] });
     expect(response.status).toBe(200);
     await expect(readChunks(response)).rejects.toThrow();
+  });
+
+  it('runs past the length limit: the answer ends cleanly there and the model is told to stop', async () => {
+    let stopped!: () => void;
+    const stoppedPromise = new Promise<void>((resolve) => (stopped = resolve));
+    const { server, token } = await start({
+      name: 'runaway',
+      async *streamAnswer(_turns, signal) {
+        signal.addEventListener('abort', () => stopped());
+        while (!signal.aborted) yield 'loop '.repeat(1000);
+      },
+    });
+    const response = await chat(server, token, { messages: [userMessage('Hi')] });
+    const answer = (await readChunks(response)).join('');
+    expect(answer).toHaveLength(maxAnswerLength);
+    expect(answer.startsWith('loop loop')).toBe(true);
+    await stoppedPromise;
   });
 
   it('is still answering when the client leaves: it is told to stop', async () => {

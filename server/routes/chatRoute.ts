@@ -50,13 +50,26 @@ const bodySchema = {
 } as const;
 
 /**
+ * The longest answer sent, in UTF-16 code units as the app counts text: a model caught in a loop
+ * would otherwise stream without end. Past it the answer ends cleanly and the model is stopped.
+ */
+export const maxAnswerLength = 1024 * 1024;
+
+/** What one answer may cost: its length, and how long its client may leave it unread. */
+export interface AnswerLimits {
+  maxLength: number;
+  stallMs: number;
+}
+
+/**
  * POST /api/v1/anonymous/chat: streams the model's answer as plain UTF-8 text. Failures before
  * the first piece are JSON errors; a failure after it cuts the connection, so the client sees a
- * broken transfer instead of an answer that merely stops.
+ * broken transfer instead of an answer that merely stops. A client that takes nothing of its
+ * answer for `stallMs` is cut off too, which stops the model.
  */
 export function registerChatRoute(
   app: FastifyInstance,
-  { files, model }: { files: FileStore; model: ModelProvider },
+  { files, model, limits }: { files: FileStore; model: ModelProvider; limits: AnswerLimits },
 ): void {
   app.post<{ Body: ChatBody }>(
     '/api/v1/anonymous/chat',
@@ -82,16 +95,55 @@ export function registerChatRoute(
         .type('text/plain; charset=utf-8')
         .header('cache-control', 'no-store')
         .header('x-content-type-options', 'nosniff');
-      return reply.send(Readable.from(continueWith(first, pieces), { objectMode: false }));
+      const answer = boundedAnswer(first, pieces, {
+        limits,
+        onStall: () => reply.raw.destroy(),
+        stop: () => abort.abort(),
+      });
+      return reply.send(Readable.from(answer, { objectMode: false }));
     },
   );
 }
 
-async function* continueWith(
+/**
+ * The model's pieces up to the length limit. The stream pulls a piece only when the socket can
+ * take more, so a piece still waiting after `stallMs` means the client has stopped reading.
+ */
+async function* boundedAnswer(
   first: IteratorResult<string>,
   rest: AsyncIterator<string>,
+  { limits, onStall, stop }: { limits: AnswerLimits; onStall: () => void; stop: () => void },
 ): AsyncGenerator<string> {
-  for (let next = first; !next.done; next = await rest.next()) {
-    if (next.value) yield next.value;
+  const { maxLength, stallMs } = limits;
+  let length = 0;
+  let ended = false;
+  try {
+    for (let next = first; !next.done; next = await rest.next()) {
+      const piece = cutAfterWholeCharacter(next.value, maxLength - length);
+      length += piece.length;
+      if (piece) {
+        const stalled = setTimeout(onStall, stallMs);
+        try {
+          yield piece;
+        } finally {
+          clearTimeout(stalled);
+        }
+      }
+      if (piece.length < next.value.length || length >= maxLength) return;
+    }
+    ended = true;
+  } finally {
+    // Cut short (the limit, a stalled or departed client, a failure): the model stops too.
+    if (!ended) {
+      stop();
+      rest.return?.().catch(() => undefined);
+    }
   }
+}
+
+/** At most `room` code units of `piece`, never half of a surrogate pair. */
+function cutAfterWholeCharacter(piece: string, room: number): string {
+  if (piece.length <= room) return piece;
+  const last = piece.charCodeAt(room - 1);
+  return piece.slice(0, last >= 0xd800 && last <= 0xdbff ? room - 1 : room);
 }

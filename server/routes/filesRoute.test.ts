@@ -2,19 +2,26 @@ import { readdir, readFile } from 'node:fs/promises';
 import { request } from 'node:http';
 
 import {
+  captureLog,
   imageFixtures,
+  multipartBody,
   signUp,
   startTestServer,
   upload,
+  type RawPart,
   type TestServer,
 } from '../testing/testServer';
 
 describe('POST /api/v1/anonymous/files', () => {
   let server: TestServer;
   let token: string;
+  const log = captureLog();
 
   beforeAll(async () => {
-    server = await startTestServer({ maxUploadBytes: 1024 });
+    server = await startTestServer({
+      maxUploadBytes: 1024,
+      log: { json: { stream: log.stream, level: 'info' } },
+    });
     token = await signUp();
   });
   afterAll(() => server.close());
@@ -108,6 +115,60 @@ describe('POST /api/v1/anonymous/files', () => {
     });
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ error: 'Expected one multipart part named "file"' });
+  });
+
+  describe('a broken multipart body', () => {
+    const file = (name = 'file'): RawPart => ({
+      name,
+      fileName: 'photo.png',
+      content: imageFixtures[1].bytes,
+    });
+    const malformed = 'The multipart body is malformed or incomplete';
+    const onePart = 'Expected one multipart part named "file"';
+    const withBoundary = 'multipart/form-data; boundary=b0undary';
+
+    it.each([
+      [
+        'cut before its closing boundary',
+        withBoundary,
+        multipartBody('b0undary', [file()], { closed: false }),
+        malformed,
+      ],
+      ['without a boundary', 'multipart/form-data', multipartBody('b0undary', [file()]), malformed],
+      ['with two files', withBoundary, multipartBody('b0undary', [file(), file()]), onePart],
+      [
+        'with a second file under another name',
+        withBoundary,
+        multipartBody('b0undary', [file(), file('other')]),
+        onePart,
+      ],
+      [
+        'with a field after the file',
+        withBoundary,
+        multipartBody('b0undary', [file(), { name: 'note', content: Buffer.from('hello') }]),
+        onePart,
+      ],
+    ])(
+      "%s gets 400, keeps nothing and is logged as the client's mistake",
+      async (_case, type, body, error) => {
+        const before = await storedNames();
+        const response = await fetch(`${server.url}/api/v1/anonymous/files`, {
+          method: 'POST',
+          headers: { authorization: token, 'content-type': type },
+          body: new Uint8Array(body),
+        });
+        expect(response.status).toBe(400);
+        expect(await response.json()).toEqual({ error });
+        expect(await storedNames()).toEqual(before);
+
+        const entries = log.entries();
+        expect(entries.filter((entry) => entry.level >= 50)).toEqual([]);
+        expect(entries.filter((entry) => entry.msg === 'request refused').at(-1)).toEqual(
+          expect.objectContaining({ level: 30, statusCode: 400, reason: error }),
+        );
+        expect(JSON.stringify(entries)).not.toContain('"stack"');
+      },
+    );
   });
 
   it('refuses a body that is not multipart with 415', async () => {

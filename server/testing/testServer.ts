@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 
 import { buildServer, type ServerOptions } from '../buildServer';
 import { DemoModel } from '../models/demoModel';
@@ -33,7 +34,9 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
       authEmulatorHost: emulatorHost(),
     },
     model: new DemoModel(0),
-    logger: false,
+    connections: { requestIdleMs: 30_000, maxConnectionsPerAddress: 256 },
+    streamStallMs: 60_000,
+    log: {},
     ...overrides,
   });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -97,6 +100,61 @@ export function upload(
     headers: { authorization: token },
     body: form,
   });
+}
+
+/** One part of a hand-made multipart body; a part with a file name is a file. */
+export interface RawPart {
+  name: string;
+  fileName?: string;
+  content: Buffer;
+}
+
+/** A multipart body written byte by byte, so that tests can break it in ways FormData cannot. */
+export function multipartBody(
+  boundary: string,
+  parts: readonly RawPart[],
+  { closed = true } = {},
+): Buffer {
+  const chunks = parts.flatMap(({ name, fileName, content }) => [
+    Buffer.from(
+      `--${boundary}\r\ncontent-disposition: form-data; name="${name}"` +
+        (fileName ? `; filename="${fileName}"\r\ncontent-type: image/png` : '') +
+        '\r\n\r\n',
+    ),
+    content,
+    Buffer.from('\r\n'),
+  ]);
+  if (closed) chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
+/** A log sink for one test server: its JSON lines, parsed. */
+export function captureLog(): { stream: NodeJS.WritableStream; entries(): LogEntry[] } {
+  let text = '';
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      text += chunk.toString();
+      done();
+    },
+  });
+  return {
+    stream,
+    entries: () =>
+      text
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as LogEntry),
+  };
+}
+
+/** The fields of a log line that tests look at. */
+export interface LogEntry {
+  level: number;
+  msg: string;
+  reqId?: string;
+  statusCode?: number;
+  err?: { stack?: string };
+  [field: string]: unknown;
 }
 
 /** Posts a conversation to the chat endpoint. */

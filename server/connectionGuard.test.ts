@@ -1,0 +1,168 @@
+import { once } from 'node:events';
+import { readdir } from 'node:fs/promises';
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+
+import {
+  imageFixtures,
+  multipartBody,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from './testing/testServer';
+
+const windowMs = 1_000;
+const boundary = 'slow-upload-boundary';
+
+function openSocket(server: TestServer): Promise<Socket> {
+  const { port } = new URL(server.url);
+  const socket = connect(Number(port), '127.0.0.1');
+  socket.on('error', () => undefined);
+  return once(socket, 'connect').then(() => socket);
+}
+
+/** Settles when the socket has closed, however it ended (`once` would reject on an error). */
+function closed(socket: Socket): Promise<void> {
+  return new Promise((resolve) => socket.once('close', () => resolve()));
+}
+
+/** Headers of an upload of `length` bytes; without a token it is refused before its body. */
+function uploadHead(length: number, token?: string): string {
+  return [
+    'POST /api/v1/anonymous/files HTTP/1.1',
+    'Host: 127.0.0.1',
+    ...(token ? [`Authorization: ${token}`] : []),
+    `Content-Type: multipart/form-data; boundary=${boundary}`,
+    `Content-Length: ${length}`,
+    '',
+    '',
+  ].join('\r\n');
+}
+
+/**
+ * Writes `bytes` 8 at a time every 100 ms (80 bytes a second, far under the floor of 1 KiB a
+ * window) until the server closes the connection; resolves with how many went.
+ */
+async function drip(socket: Socket, bytes: Buffer): Promise<number> {
+  let sent = 0;
+  const ended = closed(socket);
+  const timer = setInterval(() => {
+    if (sent < bytes.length && socket.writable) socket.write(bytes.subarray(sent, (sent += 8)));
+  }, 100);
+  await ended;
+  clearInterval(timer);
+  return sent;
+}
+
+describe('clients that hold connections', () => {
+  let server: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startTestServer({
+      maxUploadBytes: 4 * 1024 * 1024,
+      connections: { requestIdleMs: windowMs, maxConnectionsPerAddress: 256 },
+    });
+    token = await signUp();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['sends nothing', ''],
+    ['stops half-way through its headers', 'GET /api/v1/config HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+  ])('closes a connection that %s', async (_case, start) => {
+    const socket = await openSocket(server);
+    socket.write(start);
+    await closed(socket);
+  });
+
+  it.each([
+    ['with a valid token', true],
+    ['after being refused for want of one', false],
+  ])('closes a connection that drips its body %s', async (_case, signedIn) => {
+    const body = multipartBody(boundary, [
+      { name: 'file', fileName: 'a.png', content: Buffer.alloc(64 * 1024, 1) },
+    ]);
+    const socket = await openSocket(server);
+    socket.write(uploadHead(body.length, signedIn ? token : undefined));
+    const sent = await drip(socket, body);
+    expect(sent).toBeLessThan(body.length);
+  });
+
+  it('keeps a slow but steady upload of 2 MiB at about 1 Mbit/s', async () => {
+    const png = imageFixtures.find((fixture) => fixture.mimeType === 'image/png')!.bytes;
+    const content = Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024 - png.length, 7)]);
+    const body = multipartBody(boundary, [{ name: 'file', fileName: 'a.png', content }]);
+    const before = await readdir(server.dataDir);
+    const { port } = new URL(server.url);
+
+    const status = await new Promise<number>((resolve, reject) => {
+      const outgoing = request({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/v1/anonymous/files',
+        agent: false,
+        headers: {
+          authorization: token,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': body.length,
+        },
+      });
+      outgoing.on('response', (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      outgoing.on('error', reject);
+      // 16 KiB every 125 ms is 1 Mbit/s.
+      let sent = 0;
+      const timer = setInterval(() => {
+        outgoing.write(body.subarray(sent, (sent += 16 * 1024)));
+        if (sent >= body.length) {
+          clearInterval(timer);
+          outgoing.end();
+        }
+      }, 125);
+    });
+    expect(status).toBe(201);
+    expect((await readdir(server.dataDir)).length).toBe(before.length + 2);
+  }, 40_000);
+});
+
+describe('the cap on connections from one address', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({
+      connections: { requestIdleMs: 30_000, maxConnectionsPerAddress: 2 },
+    });
+  });
+  afterAll(() => server.close());
+
+  const configStatus = (): Promise<number> =>
+    new Promise((resolve, reject) => {
+      const { port } = new URL(server.url);
+      const outgoing = request({ host: '127.0.0.1', port, path: '/api/v1/config', agent: false });
+      outgoing.on('response', (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      outgoing.on('error', reject);
+      outgoing.end();
+    });
+
+  it('closes connections over the cap unanswered, and takes new ones once others close', async () => {
+    const held = [await openSocket(server), await openSocket(server)];
+    await expect(configStatus()).rejects.toThrow(/socket hang up|ECONNRESET/);
+
+    held[0].destroy();
+    await closed(held[0]);
+    // The server sees the close a moment after the client does; the next try is let in.
+    let status = 0;
+    for (let tries = 0; status === 0 && tries < 50; tries++) {
+      status = await configStatus().catch(() => 0);
+    }
+    expect(status).toBe(401);
+    held[1].destroy();
+  });
+});
