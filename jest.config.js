@@ -1,4 +1,4 @@
-/** Two projects: the app under the Expo preset, the reference backend under plain Node. */
+/** Two projects: the app under the Expo preset, the reference backend and the scripts under plain Node. */
 module.exports = {
   globalSetup: '<rootDir>/scripts/jestGlobalSetup.ts',
   globalTeardown: '<rootDir>/scripts/jestGlobalTeardown.ts',
@@ -15,7 +15,11 @@ module.exports = {
         // break its emphasis rules under Jest (Metro's Hermes build leaves them intact).
         'node_modules/marked/.+\\.js$': [
           'babel-jest',
-          { configFile: false, babelrc: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
+          {
+            configFile: false,
+            babelrc: false,
+            plugins: ['@babel/plugin-transform-modules-commonjs'],
+          },
         ],
       },
       transformIgnorePatterns: [
@@ -25,9 +29,12 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: {
-        '\\.ts$': ['babel-jest', { configFile: false, presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }],
+        '\\.ts$': [
+          'babel-jest',
+          { configFile: false, presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] },
+        ],
       },
     },
   ],

@@ -18,9 +18,10 @@ export interface RunningEmulator {
 const root = resolve(__dirname, '..', '..');
 
 /**
- * Starts the Firebase Auth emulator (auth only, offline, no Java) and resolves once it answers.
- * With no port given, every port it needs (auth, hub, logging) is a free one, so several runs
- * can share a machine.
+ * Starts the Firebase Auth emulator (auth only, offline, no Java) and resolves once it answers
+ * as an Auth emulator. With no port given, every port it needs (auth, hub, logging) is a free
+ * one, so several runs can share a machine; a given port must be checked free by the caller,
+ * who knows the setting that moves it.
  */
 export async function startAuthEmulator(port?: number): Promise<RunningEmulator> {
   const authPort = port ?? (await freePort());
@@ -56,7 +57,11 @@ export async function startAuthEmulator(port?: number): Promise<RunningEmulator>
   const stop = () =>
     stopProcessGroup(child).finally(() => rmSync(dir, { recursive: true, force: true }));
   try {
-    await waitUntilAnswering(`http://${host}/`, { child, requireOk: true });
+    await waitUntilAnswering(`http://${host}/`, {
+      child,
+      requireOk: true,
+      bodyMatches: /"authEmulator"/,
+    });
   } catch (error) {
     await stop();
     throw new Error(`The Auth emulator did not start: ${String(error)}\n${output}`);

@@ -5,13 +5,15 @@ export interface WaitOptions {
   child?: ChildProcess;
   /** Only a 2xx answer counts (a server that answers 401 to strangers is up all the same). */
   requireOk?: boolean;
+  /** Only an answer whose body matches counts, so that another program's server is not taken for ours. */
+  bodyMatches?: RegExp;
   timeoutMs?: number;
 }
 
 /** Polls `url` until something answers, so a script can go on once a service it started is up. */
 export async function waitUntilAnswering(
   url: string,
-  { child, requireOk = false, timeoutMs = 60_000 }: WaitOptions = {},
+  { child, requireOk = false, bodyMatches, timeoutMs = 60_000 }: WaitOptions = {},
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
@@ -20,7 +22,8 @@ export async function waitUntilAnswering(
     }
     try {
       const response = await fetch(url);
-      if (!requireOk || response.ok) return;
+      const body = bodyMatches ? await response.text() : '';
+      if ((!requireOk || response.ok) && (!bodyMatches || bodyMatches.test(body))) return;
     } catch {
       // not listening yet
     }
