@@ -1,11 +1,11 @@
 import { once } from 'node:events';
 import { readdir } from 'node:fs/promises';
-import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 import {
   imageFixtures,
   multipartBody,
+  rawRequest,
   signUp,
   startTestServer,
   type TestServer,
@@ -94,15 +94,11 @@ describe('clients that hold connections', () => {
     const content = Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024 - png.length, 7)]);
     const body = multipartBody(boundary, [{ name: 'file', fileName: 'a.png', content }]);
     const before = await readdir(server.dataDir);
-    const { port } = new URL(server.url);
 
     const status = await new Promise<number>((resolve, reject) => {
-      const outgoing = request({
-        host: '127.0.0.1',
-        port,
+      const outgoing = rawRequest(server, {
         method: 'POST',
         path: '/api/v1/anonymous/files',
-        agent: false,
         headers: {
           authorization: token,
           'content-type': `multipart/form-data; boundary=${boundary}`,
@@ -141,8 +137,7 @@ describe('the cap on connections from one address', () => {
 
   const configStatus = (): Promise<number> =>
     new Promise((resolve, reject) => {
-      const { port } = new URL(server.url);
-      const outgoing = request({ host: '127.0.0.1', port, path: '/api/v1/config', agent: false });
+      const outgoing = rawRequest(server, { path: '/api/v1/config' });
       outgoing.on('response', (response) => {
         response.resume();
         resolve(response.statusCode ?? 0);

@@ -1,15 +1,10 @@
-import {
-  createServer,
-  request as httpRequest,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import {
   chat,
   imageFixtures,
+  rawRequest,
   readChunks,
   signUp,
   startTestServer,
@@ -255,14 +250,10 @@ describe('the openai-compatible model behind the chat endpoint', () => {
       streamStallMs: 500,
       maxAnswerLength: 1024 ** 3,
     });
-    const { port } = new URL(unbounded.url);
     const response = await new Promise<IncomingMessage>((resolve, reject) => {
-      const outgoing = httpRequest({
-        host: '127.0.0.1',
-        port,
+      const outgoing = rawRequest(unbounded, {
         method: 'POST',
         path: '/api/v1/anonymous/chat',
-        agent: false,
         headers: { authorization: token, 'content-type': 'application/json' },
       });
       outgoing.on('response', (incoming) => {

@@ -1,5 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { request, type ClientRequest, type OutgoingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
@@ -155,6 +156,19 @@ export interface LogEntry {
   statusCode?: number;
   err?: { stack?: string };
   [field: string]: unknown;
+}
+
+/** A request on a connection of its own, for tests that send or read at their own pace. */
+export function rawRequest(
+  server: TestServer,
+  {
+    method = 'GET',
+    path,
+    headers = {},
+  }: { method?: string; path: string; headers?: OutgoingHttpHeaders },
+): ClientRequest {
+  const { port } = new URL(server.url);
+  return request({ host: '127.0.0.1', port, method, path, headers, agent: false });
 }
 
 /** Posts a conversation to the chat endpoint. */
