@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { resetAds } from './src/core/platform/ads/testing';
+import { clearAnnouncements } from './src/core/platform/announcer/testing';
 import { resetAppInfo } from './src/core/platform/appInfo/testing';
 import { clearCopiedTexts } from './src/core/platform/clipboard/testing';
 import { clearRecordedErrors } from './src/core/platform/crashReporter/testing';
@@ -17,6 +18,9 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // Worklets' own Jest stand-in: worklets run in place on the JS thread, so animated styles can be read.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('./src/core/platform/ads', () => jest.requireActual('./src/core/platform/ads/testing'));
+jest.mock('./src/core/platform/announcer', () =>
+  jest.requireActual('./src/core/platform/announcer/testing'),
+);
 jest.mock('./src/core/platform/clipboard', () =>
   jest.requireActual('./src/core/platform/clipboard/testing'),
 );
@@ -52,6 +56,7 @@ jest.mock('./src/core/platform/toast', () =>
 
 beforeEach(() => {
   resetAds();
+  clearAnnouncements();
   resetAppInfo();
   clearCopiedTexts();
   clearRecordedErrors();

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createRef, type ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 
+import { announcements } from '../../core/platform/announcer/testing';
 import { AdsProvider } from '../../core/providers/adsProvider';
 import { adsScope } from '../../core/providers/adsScope';
 import { renderInStack } from '../../testing/renderInStack';
@@ -252,5 +253,63 @@ describe('ChatScreen', () => {
     const separators = within(list).getAllByTestId('chat-separator');
     expect(separators).toHaveLength(1);
     expect(separators[0]).toHaveStyle({ height: 12 });
+  });
+});
+
+describe('ChatScreen announcements', () => {
+  const LONG_SENTENCE = `${'A very long opening sentence '.repeat(6)}ends here.`;
+
+  it.each([
+    {
+      outcome: 'an answer that ends says its first sentence',
+      finish: (reply: TextStreamHandlers) => {
+        reply.onData('Sure. ');
+        reply.onData('Here it **is**.');
+        reply.onDone();
+      },
+      said: 'Sure.',
+    },
+    {
+      outcome: 'a long first sentence is cut to 150 characters',
+      finish: (reply: TextStreamHandlers) => {
+        reply.onData(LONG_SENTENCE);
+        reply.onDone();
+      },
+      said: `${'A very long opening sentence '.repeat(6).slice(0, 149).replace(/ \S*$/, '')}…`,
+    },
+    {
+      outcome: 'an answer without prose says it was received',
+      finish: (reply: TextStreamHandlers) => {
+        reply.onData('```\nls -la\n```');
+        reply.onDone();
+      },
+      said: 'Answer received',
+    },
+    {
+      outcome: 'a failure says so',
+      finish: (reply: TextStreamHandlers) => {
+        reply.onData('Half');
+        reply.onError(new Error('connection reset'));
+        reply.onDone();
+      },
+      said: 'Oops! Something went wrong.',
+    },
+  ])('announces the start, and $outcome, once each', async ({ finish, said }) => {
+    const { latest } = await renderChat();
+    send('Hello');
+    expect(announcements()).toEqual(['Answering']);
+    deliver(() => finish(latest()));
+    expect(announcements()).toEqual(['Answering', said]);
+    expect(said.length).toBeLessThanOrEqual(150);
+  });
+
+  it('announces a retry as a new start, and nothing for a reply stopped by clear all', async () => {
+    const { latest } = await renderChat();
+    send('Will this fail?');
+    deliver(() => latest().onError(new Error('connection reset')));
+    fireEvent.press(screen.getByLabelText('Retry'));
+    deliver(() => latest().onData('Partial'));
+    fireEvent.press(screen.getByLabelText('Clear all'));
+    expect(announcements()).toEqual(['Answering', 'Oops! Something went wrong.', 'Answering']);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, type RefObject } from 'react';
+import { memo, useCallback, useEffect, type RefObject } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -22,6 +22,7 @@ import { UserMessage } from '../widgets/messages/UserMessage';
 import { ChatController } from './chatController';
 import { chatControllerScope, useChatControllerValue } from './chatControllerScope';
 import { settledCellStyle } from './messageCellStyle';
+import { announceReplies } from './replyAnnouncer';
 
 const GAP = 12;
 
@@ -55,6 +56,7 @@ function ChatFrame({ formRef }: { formRef: RefObject<MessageFormHandle | null> }
   const controller = chatControllerScope.useModelWithoutListening();
   const isLoading = useChatControllerValue((chat) => chat.isLoading);
   const hasError = useChatControllerValue((chat) => chat.error !== '');
+  useEffect(() => announceReplies(controller), [controller]);
 
   const send = useCallback(
     (message: Message) => {
