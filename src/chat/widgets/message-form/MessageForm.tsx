@@ -83,6 +83,7 @@ export function MessageForm({
           readOnly={state.isDisabled}
           onChanged={() => state.onTextChanged()}
           onLayoutSize={(size) => state.onFieldLayout(size)}
+          onSendShortcut={send}
         />
         {onStop ? (
           <View style={styles.rightActions}>

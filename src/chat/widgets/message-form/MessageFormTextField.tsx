@@ -7,6 +7,7 @@ import { useAppTheme } from '../../../core/theme/ThemeProvider';
 import { byBrightness } from '../../../core/theme/themes';
 import { messageTextInputProps } from '../../../core/widgets/messageTextInputProps';
 import type { Size } from './messageFormState';
+import { sendShortcutHandler } from './sendShortcut';
 import type { TextController } from './textController';
 
 const MAX_VISIBLE_LINES = 4;
@@ -24,6 +25,8 @@ export interface MessageFormTextFieldProps {
   /** Runs after every change the user makes, not after changes made in code. */
   onChanged: () => void;
   onLayoutSize: (size: Size) => void;
+  /** Runs on the keyboard's send shortcut (Ctrl+Enter or Cmd+Enter on web). */
+  onSendShortcut: () => void;
 }
 
 /** The composer's text field: one to four lines, then it scrolls inside itself. */
@@ -32,6 +35,7 @@ export function MessageFormTextField({
   readOnly,
   onChanged,
   onLayoutSize,
+  onSendShortcut,
 }: MessageFormTextFieldProps) {
   useObservable(controller);
   const { brightness, text } = useAppTheme();
@@ -68,6 +72,7 @@ export function MessageFormTextField({
         placeholderTextColor={byBrightness(brightness, palette.stone, palette.mist)}
         {...messageTextInputProps}
         editable={!readOnly}
+        onKeyPress={sendShortcutHandler(onSendShortcut)}
         style={[
           text.bodyMedium,
           styles.padding,
