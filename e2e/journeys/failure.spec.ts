@@ -19,7 +19,11 @@ test('a failed reply shows the error row, blocks the composer, and retry brings 
 
   await sendMessage(page, 'Will this work?');
 
-  await expect(page.getByText('Oops! Something went wrong.', { exact: true })).toBeVisible();
+  await expect(
+    page.getByTestId('chat-messages').getByText('Oops! Something went wrong.', { exact: true }),
+  ).toBeVisible();
+  // The screen reader hears it through the page's live region, which holds the same words.
+  await expect(page.getByRole('status')).toHaveText('Oops! Something went wrong.');
   await expect(page.getByText('Will this work?', { exact: true })).toBeVisible();
   await expect(composer(page)).not.toBeEditable();
   await expect(page.getByRole('button', { name: 'Send' })).toBeHidden();
@@ -33,7 +37,9 @@ test('a failed reply shows the error row, blocks the composer, and retry brings 
   expect(body.messages).toEqual([{ role: 'user', text: 'Will this work?', files: [] }]);
 
   await expect(page.getByText(DEMO_ANSWER.ending)).toBeVisible();
-  await expect(page.getByText('Oops! Something went wrong.', { exact: true })).toHaveCount(0);
+  await expect(
+    page.getByTestId('chat-messages').getByText('Oops! Something went wrong.', { exact: true }),
+  ).toHaveCount(0);
   // The demo model counts what it was sent: the failed placeholder did not go along.
   await expect(page.getByText('Messages in this conversation: 1', { exact: true })).toBeVisible();
   await expect(composer(page)).toBeEditable();

@@ -23,7 +23,7 @@ test('a message gets a streamed answer rendered as Markdown', async ({
   await expect(page.getByText('Introducing', { exact: true })).toBeHidden();
 
   reply.release();
-  await expect(page.getByText(DEMO_ANSWER.heading, { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: DEMO_ANSWER.heading })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Waiting for the reply' })).toHaveCount(0);
   await expect(composer(page)).not.toBeEditable();
 

@@ -77,7 +77,7 @@ test.describe('typing as a person does', () => {
     await tapInto(composer(page));
     await page.keyboard.type('Something to select');
     await page.getByRole('button', { name: 'Send' }).click();
-    const heading = page.getByText(DEMO_ANSWER.heading, { exact: true });
+    const heading = page.getByRole('heading', { name: DEMO_ANSWER.heading });
     await expect(page.getByText(DEMO_ANSWER.ending)).toBeVisible();
 
     const box = await heading.boundingBox();
