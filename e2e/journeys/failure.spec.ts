@@ -1,3 +1,4 @@
+import { politeAnnouncements } from '../support/announcements';
 import { composer, expect, openChat, sendMessage, test } from '../support/app';
 import { DEMO_ANSWER, PATHS } from '../support/stack';
 
@@ -22,8 +23,8 @@ test('a failed reply shows the error row, blocks the composer, and retry brings 
   await expect(
     page.getByTestId('chat-messages').getByText('Oops! Something went wrong.', { exact: true }),
   ).toBeVisible();
-  // The screen reader hears it through the page's live region, which holds the same words.
-  await expect(page.getByRole('status')).toHaveText('Oops! Something went wrong.');
+  // A screen reader hears it through the page's live region.
+  await expect.poll(() => politeAnnouncements(page)).toContain('Oops! Something went wrong.');
   await expect(page.getByText('Will this work?', { exact: true })).toBeVisible();
   await expect(composer(page)).not.toBeEditable();
   await expect(page.getByRole('button', { name: 'Send' })).toBeHidden();

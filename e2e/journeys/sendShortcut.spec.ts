@@ -1,3 +1,4 @@
+import { politeAnnouncements } from '../support/announcements';
 import { composer, expect, openChat, test, typeInto } from '../support/app';
 import { DEMO_ANSWER, PATHS } from '../support/stack';
 
@@ -27,7 +28,7 @@ for (const modifier of ['Control', 'Meta'] as const) {
     await expect(field).toHaveValue('');
     await expect(page.getByText(DEMO_ANSWER.ending)).toBeVisible();
     // The answer was announced through the page's polite live region.
-    await expect(page.getByRole('status')).toHaveText(DEMO_ANSWER.heading);
+    await expect.poll(() => politeAnnouncements(page)).toContain(DEMO_ANSWER.heading);
     expect(chatRequests.filter((method) => method === 'POST')).toHaveLength(1);
   });
 }

@@ -15,16 +15,22 @@ const VISUALLY_HIDDEN: Partial<CSSStyleDeclaration> = {
 
 let region: HTMLElement | null = null;
 
-/** One polite live region for the whole page, made on first use. */
+/**
+ * One polite live region for the whole page, made on first use. It sits in a closed shadow
+ * root: screen readers read it as part of the page, while the page's text searches do not meet
+ * a second, invisible copy of words that are already on screen.
+ */
 function liveRegion(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
   if (region === null || !region.isConnected) {
+    const host = document.createElement('div');
+    Object.assign(host.style, VISUALLY_HIDDEN);
     region = document.createElement('div');
     region.setAttribute('role', 'status');
     region.setAttribute('aria-live', 'polite');
     region.setAttribute('aria-atomic', 'true');
-    Object.assign(region.style, VISUALLY_HIDDEN);
-    document.body.appendChild(region);
+    host.attachShadow({ mode: 'closed' }).appendChild(region);
+    document.body.appendChild(host);
   }
   return region;
 }
