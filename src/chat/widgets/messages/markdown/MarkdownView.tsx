@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useAppTheme } from '../../../../core/theme/ThemeProvider';
+import { FootnoteNumbers } from './FootnoteCall';
 import { StreamingMarkdown, type FootnoteNote, type MarkdownBlock } from './markdownDocument';
 import { markdownStylesFor } from './markdownStyles';
 import { drawsNothing, renderBlocks } from './MarkdownBlocks';
@@ -26,8 +27,7 @@ function sameContext(before: RenderContext, after: RenderContext): boolean {
   );
 }
 
-// A block depends only on the numbers of its own footnote calls, which its signature captures,
-// so renumbering re-renders the blocks whose calls changed number and no others.
+// Footnote calls take their numbers from context, so renumbering re-renders the calls alone.
 const Block = memo(
   function Block({ block, context }: { block: MarkdownBlock; context: RenderContext }) {
     return <>{renderBlocks([block.token], context)}</>;
@@ -75,7 +75,6 @@ const Note = memo(
   (before, after) =>
     before.note.number === after.note.number &&
     before.note.tokens === after.note.tokens &&
-    before.note.footnoteSignature === after.note.footnoteSignature &&
     sameContext(before.context, after.context),
 );
 
@@ -106,8 +105,8 @@ export function MarkdownView({
   );
 
   const context = useMemo<RenderContext>(
-    () => ({ styles, onLink, footnoteNumbers: snapshot.footnoteNumbers, selectable }),
-    [styles, onLink, snapshot.footnoteNumbers, selectable],
+    () => ({ styles, onLink, selectable }),
+    [styles, onLink, selectable],
   );
   const groups = useMemo(() => {
     const all: MarkdownBlock[][] = [];
@@ -117,17 +116,19 @@ export function MarkdownView({
     return all;
   }, [snapshot.blocks]);
   return (
-    <View style={styles.root}>
-      {groups.map((blocks, index) => (
-        <Group key={index} blocks={blocks} context={context} />
-      ))}
-      {snapshot.notes.length > 0 ? (
-        <View style={styles.notes}>
-          {snapshot.notes.map((note) => (
-            <Note key={note.label} note={note} context={context} />
-          ))}
-        </View>
-      ) : null}
-    </View>
+    <FootnoteNumbers.Provider value={snapshot.footnoteNumbers}>
+      <View style={styles.root}>
+        {groups.map((blocks, index) => (
+          <Group key={index} blocks={blocks} context={context} />
+        ))}
+        {snapshot.notes.length > 0 ? (
+          <View style={styles.notes}>
+            {snapshot.notes.map((note) => (
+              <Note key={note.label} note={note} context={context} />
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </FootnoteNumbers.Provider>
   );
 }

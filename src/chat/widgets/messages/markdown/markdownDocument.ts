@@ -7,8 +7,6 @@ import { repairTail } from './tailRepair';
 export interface MarkdownBlock {
   key: string;
   token: MarkdownToken;
-  /** The numbers of the footnotes this block calls; the block re-renders when they change. */
-  footnoteSignature: string;
 }
 
 /** One note of the footnotes section, in calling order. */
@@ -16,7 +14,6 @@ export interface FootnoteNote {
   label: string;
   number: number;
   tokens: readonly MarkdownToken[];
-  footnoteSignature: string;
 }
 
 /** Everything the view draws for one text. */
@@ -39,11 +36,10 @@ interface Facts {
   linkOpen: boolean | undefined;
 }
 
-/** A top-level token of a piece with the footnotes it calls. */
+/** A top-level token of a piece with its key. */
 interface Part {
   key: string;
   token: MarkdownToken;
-  calls: string[];
 }
 
 /** A stretch of the text lexed on its own; settled pieces are kept while the tail grows. */
@@ -84,10 +80,15 @@ function factsOf(tokens: readonly MarkdownToken[]): Facts {
 
 const blankLineBefore = /\n[ \t]*\n$/;
 
+// Definitions that follow one another end each other, so they may also be cut apart: a run of
+// notes at the end of a reply then grows one note at a time.
+const definesOnly = (token: MarkdownToken) =>
+  token.type === 'def' || token.type === 'footnoteDefinition';
+
 /**
  * Splits lexed top-level tokens into pieces that lex the same alone as in the whole text: a cut
- * goes only before a token that starts a complete, unindented line after a blank line, where no
- * raw link tag is left open. Such a line cannot continue a block above it, whatever follows it,
+ * goes only before a token that starts a complete, unindented line after a blank line (or a
+ * definition right after another), where no raw link tag is left open. Such a line cannot continue a block above it, whatever follows it,
  * and unclosed fences or raw HTML blocks lex as one token to the end of the text.
  */
 function cut(src: string, tokens: MarkdownToken[], offset: number): Piece[] {
@@ -105,7 +106,8 @@ function cut(src: string, tokens: MarkdownToken[], offset: number): Piece[] {
       index > pieceFirst &&
       token.type !== 'space' &&
       !openLink &&
-      blankLineBefore.test(src.slice(Math.max(0, position - 64), position)) &&
+      (blankLineBefore.test(src.slice(Math.max(0, position - 64), position)) ||
+        (definesOnly(token) && definesOnly(tokens[index - 1]) && src[position - 1] === '\n')) &&
       src.indexOf('\n', position) !== -1
     ) {
       pieces.push(
@@ -144,7 +146,7 @@ function piece(
   let offset = start;
   tokens.forEach((token, i) => {
     const own = facts[i];
-    if (token.type !== 'space') parts.push({ key: `b${offset}`, token, calls: own.calls });
+    if (token.type !== 'space') parts.push({ key: `b${offset}`, token });
     merged.links.push(...own.links);
     merged.notes.push(...own.notes);
     merged.calls.push(...own.calls);
@@ -194,38 +196,25 @@ function snapshotOf(pieces: readonly Piece[], reuse?: MarkdownSnapshot): Markdow
     if (firstNote.has(label) && !numbers.has(label)) numbers.set(label, numbers.size + 1);
   };
   for (const p of pieces) p.facts.calls.forEach(number);
-  const noteCalls = new Map<string, string[]>();
-  for (const [label, note] of firstNote) {
-    noteCalls.set(label, factsOf(note.tokens).calls);
-  }
   // Numbering a call inside a note may add a note, whose calls are numbered in turn.
-  for (const label of numbers.keys()) noteCalls.get(label)?.forEach(number);
-  const signature = (calls: readonly string[]) =>
-    calls.length === 0 ? '' : calls.map((label) => numbers.get(label) ?? 0).join(',');
+  for (const label of numbers.keys()) {
+    const note = firstNote.get(label) as FootnoteDefinitionToken;
+    factsOf(note.tokens).calls.forEach(number);
+  }
   const previous = new Map(reuse?.blocks.map((block) => [block.key, block]));
   const blocks: MarkdownBlock[] = [];
   for (const p of pieces) {
     for (const part of p.parts) {
-      const footnoteSignature = signature(part.calls);
       const old = previous.get(part.key);
       // Keeping the shown token, or the unchanged parts of it, lets the next comparison and the
       // memoised list items and table cells stop at an identity check.
       if (old) part.token = shareUnchanged(old.token, part.token);
-      blocks.push(
-        old?.token === part.token && old.footnoteSignature === footnoteSignature
-          ? old
-          : { key: part.key, token: part.token, footnoteSignature },
-      );
+      blocks.push(old?.token === part.token ? old : { key: part.key, token: part.token });
     }
   }
   const notes = [...numbers].map(([label, n]): FootnoteNote => {
     const note = firstNote.get(label) as FootnoteDefinitionToken;
-    return {
-      label,
-      number: n,
-      tokens: note.tokens,
-      footnoteSignature: signature(noteCalls.get(label) ?? []),
-    };
+    return { label, number: n, tokens: note.tokens };
   });
   const previousNumbers = reuse?.footnoteNumbers;
   const sameNumbers =

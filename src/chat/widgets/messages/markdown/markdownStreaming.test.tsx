@@ -361,6 +361,13 @@ describe('streaming Markdown', () => {
     expect(JSON.stringify(after.blocks[1].token)).toContain('https://example.com/docs');
     expect(after.footnoteNumbers.get('late')).toBe(1);
     expect(after.footnoteNumbers.get('early')).toBe(2);
+    // The note calls renumber through context: every other settled block stays as it was,
+    // the one citing the renumbered early note included.
+    const kept = before.blocks.slice(0, -1).filter((_, i) => i !== 1);
+    expect(kept.some((block) => JSON.stringify(block.token).includes('[^early]'))).toBe(true);
+    for (const block of kept) {
+      expect(after.blocks.find((b) => b.key === block.key)).toBe(block);
+    }
   });
 
   it('renders every few characters the same tree as rendering its repaired form at once', () => {

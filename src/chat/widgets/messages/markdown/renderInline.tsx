@@ -3,6 +3,7 @@ import { Text, type TextStyle } from 'react-native';
 
 import type { FontWeight } from '../../../../core/theme/fonts';
 import { InlineDetails } from './DetailsSection';
+import { FootnoteCall } from './FootnoteCall';
 import { decodeEntities } from './htmlEntities';
 import { withHtmlElements, type HtmlElementNode, type InlineNode } from './htmlTree';
 import type { MarkdownStyles } from './markdownStyles';
@@ -13,7 +14,6 @@ import { imageDescription } from './plainText';
 export interface RenderContext {
   styles: MarkdownStyles;
   onLink: (target: string) => void;
-  footnoteNumbers: ReadonlyMap<string, number>;
   selectable: boolean;
 }
 
@@ -29,12 +29,6 @@ export interface Span {
 /** The look of plain text of a given weight. */
 export function plainSpan(weight: FontWeight): Span {
   return { weight, italic: false, strike: false, underline: false, link: false };
-}
-
-const superscripts = '⁰¹²³⁴⁵⁶⁷⁸⁹';
-
-function superscript(n: number): string {
-  return [...String(n)].map((digit) => superscripts[Number(digit)]).join('');
 }
 
 // Nested text cannot be raised or lowered on Android, so sub- and superscripts use the Unicode
@@ -236,15 +230,9 @@ export function renderInline(
         );
         break;
       }
-      case 'footnoteReference': {
-        const number = context.footnoteNumbers.get(token.label);
-        nodes.push(
-          <Text key={key} style={styles.footnoteCall}>
-            {number === undefined ? '' : superscript(number)}
-          </Text>,
-        );
+      case 'footnoteReference':
+        nodes.push(<FootnoteCall key={key} label={token.label} style={styles.footnoteCall} />);
         break;
-      }
       case 'html':
         nodes.push(token.text);
         break;
