@@ -1,6 +1,7 @@
 import type { FootnoteDefinitionToken } from './footnoteSyntax';
 import { lexMarkdown, noDefinitions, type Definitions, type LinkDefinition } from './markdownLexer';
 import { childLists, type MarkdownToken } from './markdownTokens';
+import { extendTable } from './growingTable';
 import { repairTail } from './tailRepair';
 
 /** One top-level token, rendered as a memoised unit and keyed by where it starts. */
@@ -299,6 +300,8 @@ export class StreamingMarkdown {
   private text = '';
   private settled: Piece[] = [];
   private settledEnd = 0;
+  /** The exact tokens of the text after `settledEnd`, from the last update. */
+  private tailTokens: readonly MarkdownToken[] = [];
   private settledDefinitions: Definitions = noDefinitions;
   private definitions: Definitions = noDefinitions;
   private current: MarkdownSnapshot = { blocks: [], notes: [], footnoteNumbers: new Map() };
@@ -324,12 +327,12 @@ export class StreamingMarkdown {
     if (!text.startsWith(this.text)) this.reset();
     this.text = text;
     const tailSource = text.slice(this.settledEnd);
-    const pieces = cut(
-      tailSource,
-      lexMarkdown(tailSource, this.settledDefinitions),
-      this.settledEnd,
-    );
+    const tokens =
+      extendTable(this.tailTokens, tailSource, this.settledDefinitions) ??
+      lexMarkdown(tailSource, this.settledDefinitions);
+    const pieces = cut(tailSource, tokens, this.settledEnd);
     const exactTail = pieces.pop() as Piece;
+    this.tailTokens = exactTail.tokens;
     if (pieces.length > 0) {
       this.settled.push(...pieces);
       this.settledEnd = exactTail.start;
@@ -355,6 +358,7 @@ export class StreamingMarkdown {
     this.text = '';
     this.settled = [];
     this.settledEnd = 0;
+    this.tailTokens = [];
     this.settledDefinitions = noDefinitions;
     this.definitions = noDefinitions;
   }

@@ -85,6 +85,24 @@ See the note[^n] and the [docs][d].
 [^n]: A note with *emphasis*.
 `;
 
+// A table that grows row by row (short, long, escaped and empty cells), then a three-level list.
+const tableAndList = `| Option | Latency | Notes |
+|:-------|--------:|:-----:|
+| \`cache\` | 12 ms | **fast** |
+| pool | 7 | a \\| b |
+| queue |  | *partly* ~~no~~ |
+| extra | 1 | 2 | 3 |
+| short |
+| [link](https://a.example) | 4 | www.b.example |
+
+1. First **point**
+   - second level
+     - third \`level\`
+     - third again
+   - second again
+2. Another point
+`;
+
 function content(snapshot: MarkdownSnapshot) {
   return {
     tokens: snapshot.blocks.map((block) => block.token),
@@ -139,6 +157,7 @@ describe('streaming Markdown', () => {
     ['the mixed reply', reply],
     ['an open raw link tag', openTag],
     ['a reply using every repair', repairs],
+    ['a growing table and a three-level list', tableAndList],
   ])(
     'gives for %s at every prefix the blocks of parsing its repaired form at once, and ends exact',
     (_name, text) => {
