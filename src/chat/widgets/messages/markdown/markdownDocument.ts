@@ -1,7 +1,7 @@
 import type { FootnoteDefinitionToken } from './footnoteSyntax';
 import { lexMarkdown, noDefinitions, type Definitions, type LinkDefinition } from './markdownLexer';
 import { childLists, type MarkdownToken } from './markdownTokens';
-import { extendTable } from './growingTable';
+import { extendLastBlock } from './growingBlock';
 import { repairTail } from './tailRepair';
 
 /** One top-level token, rendered as a memoised unit and keyed by where it starts. */
@@ -328,7 +328,7 @@ export class StreamingMarkdown {
     this.text = text;
     const tailSource = text.slice(this.settledEnd);
     const tokens =
-      extendTable(this.tailTokens, tailSource, this.settledDefinitions) ??
+      extendLastBlock(this.tailTokens, tailSource, this.settledDefinitions) ??
       lexMarkdown(tailSource, this.settledDefinitions);
     const pieces = cut(tailSource, tokens, this.settledEnd);
     const exactTail = pieces.pop() as Piece;

@@ -85,7 +85,8 @@ See the note[^n] and the [docs][d].
 [^n]: A note with *emphasis*.
 `;
 
-// A table that grows row by row (short, long, escaped and empty cells), then a three-level list.
+// A table that grows row by row (short, long, escaped and empty cells), then lists that nest three
+// levels deep, turn loose, hold tasks and end at a new delimiter or bullet.
 const tableAndList = `| Option | Latency | Notes |
 |:-------|--------:|:-----:|
 | \`cache\` | 12 ms | **fast** |
@@ -101,6 +102,17 @@ const tableAndList = `| Option | Latency | Notes |
      - third again
    - second again
 2. Another point
+3) A new list by its delimiter
+
+- [ ] open task
+- [x] done *task*
+- tight item
+
+- the list turns loose
+  with a lazy line
+
+  and a second paragraph
+* a new list by its bullet
 `;
 
 function content(snapshot: MarkdownSnapshot) {
