@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { attachPhoto, composer, expect, openChat, sendMessage, test } from '../support/app';
+import {
+  attachPhoto,
+  composer,
+  expect,
+  openChat,
+  sendMessage,
+  test,
+  typeInto,
+} from '../support/app';
 import { solidPng } from '../support/png';
 import { DEMO_ANSWER } from '../support/stack';
 
@@ -36,17 +44,29 @@ test('a long answer comes to rest with its last line inside the screen, just abo
   await expect(page.getByText(DEMO_ANSWER.heading, { exact: true })).not.toBeInViewport();
 
   // The list eases to its end; then the last line's bottom sits the bubble's padding plus the
-  // list's end gap above the composer's top edge.
-  await expect
-    .poll(
-      async () =>
-        (await composerTop(page)) - ((await box(lastLine)).y + (await box(lastLine)).height),
-    )
-    .toBeCloseTo(LIST_END_GAP + BUBBLE_PADDING, 0);
-  const line = await box(lastLine);
-  expect(line.y).toBeGreaterThanOrEqual(0);
-  expect(line.y + line.height).toBeLessThanOrEqual(await composerTop(page));
-  expect(await composerTop(page)).toBeLessThanOrEqual(viewport.height);
+  // list's end gap above the composer's top edge. It stays so while the composer grows: a photo
+  // row, then a second line of text.
+  const restsAtTheEnd = async () => {
+    await expect
+      .poll(async () => {
+        const line = await box(lastLine);
+        return (await composerTop(page)) - (line.y + line.height);
+      })
+      .toBeCloseTo(LIST_END_GAP + BUBBLE_PADDING, 0);
+    const line = await box(lastLine);
+    expect(line.y).toBeGreaterThanOrEqual(0);
+    expect(await composerTop(page)).toBeLessThanOrEqual(viewport.height);
+  };
+  await restsAtTheEnd();
+  const before = await composerTop(page);
+  await attachPhoto(page, 'later.png', solidPng(32, 32, [200, 80, 40]));
+  await expect(page.getByRole('button', { name: 'Photo 1 of 1' })).toBeVisible();
+  expect(await composerTop(page)).toBeLessThan(before);
+  await restsAtTheEnd();
+  const withPhoto = await composerTop(page);
+  await typeInto(page, composer(page), 'One line\nand another');
+  await expect.poll(() => composerTop(page)).toBeLessThan(withPhoto);
+  await restsAtTheEnd();
 });
 
 test('the newest of five photos and its remove badge are fully in view, with the end padding', async ({

@@ -247,9 +247,9 @@ describe('ChatScreen', () => {
     send('Hi');
     deliver(() => latest().onData('Hello'));
     const list = screen.getByTestId('chat-messages');
-    const style = list.props.contentContainerStyle as { paddingTop: number; paddingBottom: number };
     // Before the panels are measured the frame hands the safe-area insets (24 top, 16 bottom).
-    expect(style).toMatchObject({ paddingTop: 24 + 12, paddingBottom: 16 + 12 });
+    expect(within(list).getByTestId('chat-list-start')).toHaveStyle({ height: 24 + 12 });
+    expect(within(list).getByTestId('chat-list-end')).toHaveStyle({ height: 16 + 12 });
     const separators = within(list).getAllByTestId('chat-separator');
     expect(separators).toHaveLength(1);
     expect(separators[0]).toHaveStyle({ height: 12 });

@@ -150,7 +150,10 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
       windowSize={5}
       initialNumToRender={6}
       maxToRenderPerBatch={4}
-      contentContainerStyle={{ paddingTop: padding.top, paddingBottom: padding.bottom }}
+      // Spacers rather than content padding: the web's layout events miss a change of padding
+      // alone, and the list must see its content grow when a panel does.
+      ListHeaderComponent={<View style={{ height: padding.top }} testID="chat-list-start" />}
+      ListFooterComponent={<View style={{ height: padding.bottom }} testID="chat-list-end" />}
       keyboardShouldPersistTaps="handled"
       style={styles.list}
       testID="chat-messages"
