@@ -33,9 +33,11 @@ async function composerTop(page: Page): Promise<number> {
 test('a long answer comes to rest with its last line inside the screen, just above the composer', async ({
   page,
 }) => {
+  // Two long answers streamed word by word, in a suite that runs four journeys at once.
+  test.slow();
   await openChat(page);
   await sendMessage(page, 'Please give me a long answer');
-  const lastLine = page.getByText(DEMO_ANSWER.ending);
+  const lastLine = page.getByText(DEMO_ANSWER.ending).last();
   await expect(lastLine).toBeAttached();
   await expect(composer(page)).toBeEditable();
   const viewport = page.viewportSize();
@@ -64,8 +66,14 @@ test('a long answer comes to rest with its last line inside the screen, just abo
   expect(await composerTop(page)).toBeLessThan(before);
   await restsAtTheEnd();
   const withPhoto = await composerTop(page);
-  await typeInto(page, composer(page), 'One line\nand another');
+  await typeInto(page, composer(page), 'One more long answer\nplease');
   await expect.poll(() => composerTop(page)).toBeLessThan(withPhoto);
+  await restsAtTheEnd();
+
+  // The next long answer, sent with the photo, comes to rest at its own end.
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText(DEMO_ANSWER.ending)).toHaveCount(2);
+  await expect(composer(page)).toBeEditable();
   await restsAtTheEnd();
 });
 

@@ -52,8 +52,8 @@ describe('the demo model', () => {
   });
 
   it.each([
-    ['Please give me a long answer', 12],
-    ['A LONG ANSWER, please', 12],
+    ['Please give me a long answer', 8],
+    ['A LONG ANSWER, please', 8],
     ['A short one', 0],
   ])('to %j adds %d filler paragraphs before the closing line', (text, paragraphs) => {
     const long = demoAnswer([{ role: 'user', text, files: [] }]);

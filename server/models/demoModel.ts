@@ -9,7 +9,7 @@ export const LONG_ANSWER_TRIGGER = 'long answer';
 export const SLOW_ANSWER_TRIGGER = 'slowly';
 /** The pause between words of a slow answer: long enough to act on a half-finished answer. */
 export const SLOW_WORD_DELAY_MS = 400;
-const longAnswerParagraphs = 12;
+const longAnswerParagraphs = 8;
 
 /**
  * A stand-in model that needs no network: it answers every conversation with the same shape of

@@ -161,13 +161,15 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
   );
 }
 
-/** A cell of the list; all but the answer being received are settled. */
+/**
+ * A cell of the list; all but the last message are settled. The last one stays unsettled after
+ * its answer ends too: on web a cell turning settled is drawn at its placeholder size for a
+ * frame, and the browser then pulls the scroll position of a tall answer back to the top.
+ */
 function MessageCell({ index, style, children, onLayout }: CellRendererProps<ListItem>) {
-  const growing = useChatControllerValue(
-    (chat) => chat.isLoading && index === chat.messages.length - 1,
-  );
+  const last = useChatControllerValue((chat) => index === chat.messages.length - 1);
   return (
-    <View style={[style, growing ? null : settledCellStyle]} onLayout={onLayout}>
+    <View style={[style, last ? null : settledCellStyle]} onLayout={onLayout}>
       {children}
     </View>
   );
