@@ -74,7 +74,12 @@ async function bundle(directory: string): Promise<void> {
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
     // The page draws with the fallback font for all views; the typeface files are not needed.
     loader: { '.ttf': 'empty', '.png': 'empty', '.js': 'jsx' },
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+      __DEV__: 'false',
+      global: 'globalThis',
+    },
     logLevel: 'error',
   });
   await writeFile(
