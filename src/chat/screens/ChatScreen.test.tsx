@@ -103,7 +103,7 @@ describe('ChatScreen', () => {
     expect(screen.getByText('Hello there')).toBeTruthy();
     expect(screen.getByLabelText('Waiting for the reply')).toBeTruthy();
     expect(screen.queryByText('Introducing')).toBeNull();
-    expect(field().props.editable).toBe(false);
+    expect(field()).toBeDisabled();
     expect(screen.queryByLabelText('Attach image')).toBeNull();
 
     deliver(() => latest().onData('General '));
@@ -112,7 +112,7 @@ describe('ChatScreen', () => {
     nextFrame();
     expect(screen.getByText(/General Kenobi/)).toBeTruthy();
     deliver(() => latest().onDone());
-    expect(field().props.editable).not.toBe(false);
+    expect(field()).not.toBeDisabled();
   });
 
   it('cuts off a runaway reply at the limit, keeps what arrived and says why', async () => {
@@ -132,7 +132,7 @@ describe('ChatScreen', () => {
     deliver(() => latest().onDone());
 
     expect(screen.getByText('Oops! Something went wrong.')).toBeTruthy();
-    expect(field().props.editable).toBe(false);
+    expect(field()).toBeDisabled();
 
     fireEvent.press(screen.getByLabelText('Retry'));
     expect(replies).toHaveLength(2);
@@ -147,7 +147,7 @@ describe('ChatScreen', () => {
 
     fireEvent.press(screen.getByLabelText('Clear all'));
     expect(screen.getByText('Introducing')).toBeTruthy();
-    expect(field().props.editable).not.toBe(false);
+    expect(field()).not.toBeDisabled();
     expect(screen.queryByLabelText('Stop answer')).toBeNull();
 
     deliver(() => latest().onData(' upon a time'));
@@ -155,7 +155,7 @@ describe('ChatScreen', () => {
     expect(screen.getByText('Introducing')).toBeTruthy();
     expect(screen.queryByText('Tell me a story')).toBeNull();
     expect(screen.queryByText('Oops! Something went wrong.')).toBeNull();
-    expect(field().props.editable).not.toBe(false);
+    expect(field()).not.toBeDisabled();
   });
 
   it.each([
@@ -174,7 +174,7 @@ describe('ChatScreen', () => {
     expect(screen.getByText('Tell me a story')).toBeTruthy();
     if (kept !== null) expect(screen.getByText(kept)).toBeTruthy();
     expect(screen.queryByText('No answer.')).toBeNull();
-    expect(field().props.editable).not.toBe(false);
+    expect(field()).not.toBeDisabled();
     deliver(() => latest().onData(' a time'));
     expect(screen.queryByText(/a time/)).toBeNull();
 
@@ -205,7 +205,7 @@ describe('ChatScreen', () => {
 
     expect(screen.queryByLabelText('Waiting for the reply')).toBeNull();
     expect(screen.getByText('No answer.')).toBeTruthy();
-    expect(field().props.editable).not.toBe(false);
+    expect(field()).not.toBeDisabled();
   });
 
   it('brings the list to rest at its true end, padding included, after each piece and layout', async () => {

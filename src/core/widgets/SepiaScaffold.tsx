@@ -2,7 +2,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dismissKeyboardOnTap, useKeyboardHeight } from '../platform/keyboard';
+import { dismissKeyboardOnTap, KeyboardPaddedView, useKeyboardHeight } from '../platform/keyboard';
 import { palette } from '../theme/palette';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { byBrightness } from '../theme/themes';
@@ -52,14 +52,12 @@ export function SepiaScaffold({ appBar, footer, bodyBuilder }: SepiaScaffoldProp
   return (
     // Only taps that no control inside claims reach this one: they close the keyboard.
     <Pressable accessible={false} onPress={dismissKeyboardOnTap} style={styles.fill}>
-      <View
+      {/* The page ends at the keyboard's top edge as it moves, frame by frame. */}
+      <KeyboardPaddedView
         testID="sepia-scaffold-page"
         style={[
           styles.fill,
-          {
-            paddingBottom: keyboardHeight,
-            backgroundColor: byBrightness(brightness, palette.paper, palette.nightBrown),
-          },
+          { backgroundColor: byBrightness(brightness, palette.paper, palette.nightBrown) },
         ]}
       >
         <SafeAreaInsetsContext.Provider value={pageInsets}>
@@ -81,7 +79,7 @@ export function SepiaScaffold({ appBar, footer, bodyBuilder }: SepiaScaffoldProp
             </View>
           </View>
         </SafeAreaInsetsContext.Provider>
-      </View>
+      </KeyboardPaddedView>
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../testing/renderWithProviders';
+import { renderWithProviders, testSafeAreaInsets } from '../../testing/renderWithProviders';
+import { setKeyboardHeight } from '../platform/keyboard/testing';
 import { TOAST_DURATION_MS, toastStore } from '../platform/toast/toastStore';
 import { palette } from '../theme/palette';
 import { ToastHost } from './ToastHost';
@@ -48,5 +49,15 @@ describe('ToastHost', () => {
     act(() => toastStore.show('going'));
     act(() => toastStore.cancel());
     expect(screen.queryByText('going')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the keyboard closed', 0, testSafeAreaInsets.bottom + 64],
+    ['the keyboard open', 300, 300 + 64],
+  ])('stands 64 points above the bottom edge of the page, with %s', (_, keyboard, bottom) => {
+    renderWithProviders(<ToastHost />);
+    act(() => setKeyboardHeight(keyboard));
+    act(() => toastStore.show('Upload failed (500)'));
+    expect(screen.getByTestId('toast-layer')).toHaveStyle({ bottom });
   });
 });

@@ -2,11 +2,12 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardHeight } from '../platform/keyboard';
 import { toastStore } from '../platform/toast/toastStore';
 import { palette } from '../theme/palette';
 import { useAppTheme } from '../theme/ThemeProvider';
 
-/** Distance of the toast above the bottom safe-area edge, as Android places its own. */
+/** Distance of the toast above the bottom safe-area edge (or the open keyboard), as Android places its own. */
 const BOTTOM_OFFSET = 64;
 
 /**
@@ -21,9 +22,16 @@ export function ToastHost() {
   );
   const { text } = useAppTheme();
   const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
   if (toast === null) return null;
+  // An open keyboard covers the bottom safe area, so the toast stands on the keyboard instead.
+  const base = Math.max(insets.bottom, keyboardHeight);
   return (
-    <View pointerEvents="none" style={[styles.layer, { bottom: insets.bottom + BOTTOM_OFFSET }]}>
+    <View
+      testID="toast-layer"
+      pointerEvents="none"
+      style={[styles.layer, { bottom: base + BOTTOM_OFFSET }]}
+    >
       <View
         key={toast.id}
         style={styles.toast}

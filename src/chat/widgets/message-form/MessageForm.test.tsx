@@ -391,7 +391,10 @@ describe('attachments', () => {
 
     expect(thumbnails()).toHaveLength(1);
     expect(field()).toHaveDisplayValue('draft');
-    expect(field()).toHaveProp('editable', false);
+    // Read-only, yet still focusable, so its text can be selected and copied.
+    expect(field()).toBeDisabled();
+    expect(field()).not.toHaveProp('editable', false);
+    expect(field()).toHaveProp('showSoftInputOnFocus', false);
     expect(screen.queryByLabelText('Attach image')).not.toBeOnTheScreen();
     expect(screen.queryByLabelText('Send')).not.toBeOnTheScreen();
 

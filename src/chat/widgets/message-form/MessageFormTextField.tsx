@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useObservable } from '../../../core/providers/modelScope';
 import { palette } from '../../../core/theme/palette';
@@ -18,6 +18,17 @@ const MIN_HEIGHT = 48;
 
 /** A browser's text area does not grow with its text; an invisible copy of the text measures it. */
 const measuresWithMirror = Platform.OS === 'web';
+
+/**
+ * Android takes a field that is not editable out of use altogether, selection included. There a
+ * read-only field stays editable to the system but opens no keyboard, shows no caret and drops
+ * every change (the shown text is held by `value`), so its text can still be selected and copied.
+ * Browsers keep a read-only field selectable by themselves.
+ */
+function readOnlyProps(readOnly: boolean): TextInputProps {
+  if (Platform.OS !== 'android') return { editable: !readOnly };
+  return { showSoftInputOnFocus: !readOnly, caretHidden: readOnly, 'aria-disabled': readOnly };
+}
 
 export interface MessageFormTextFieldProps {
   controller: TextController;
@@ -61,6 +72,7 @@ export function MessageFormTextField({
       <TextInput
         value={controller.text}
         onChangeText={(next) => {
+          if (readOnly) return;
           controller.setText(next);
           onChanged();
         }}
@@ -71,7 +83,7 @@ export function MessageFormTextField({
         placeholder="Type to start chatting..."
         placeholderTextColor={byBrightness(brightness, palette.stone, palette.mist)}
         {...messageTextInputProps}
-        editable={!readOnly}
+        {...readOnlyProps(readOnly)}
         onKeyPress={sendShortcutHandler(onSendShortcut)}
         style={[
           text.bodyMedium,

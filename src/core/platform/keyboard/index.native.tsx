@@ -1,7 +1,17 @@
 import { useEffect, useState } from 'react';
-import { KeyboardEvents, KeyboardProvider } from 'react-native-keyboard-controller';
+import {
+  KeyboardController,
+  KeyboardEvents,
+  KeyboardProvider,
+  useKeyboardContext,
+} from 'react-native-keyboard-controller';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import type { KeyboardHostComponent, UseKeyboardHeight } from './index';
+import type {
+  KeyboardHostComponent,
+  KeyboardPaddedViewComponent,
+  UseKeyboardHeight,
+} from './index';
 
 export { dismissKeyboard, dismissKeyboardOnTap } from './dismissKeyboard';
 
@@ -16,9 +26,17 @@ export const KeyboardHost: KeyboardHostComponent = ({ children }) => (
   </KeyboardProvider>
 );
 
-/** Follows the keyboard from the start of each show or hide, so the page moves with it. */
+function currentHeight(): number {
+  return KeyboardController.isVisible() ? KeyboardController.state().height : 0;
+}
+
+/**
+ * The keyboard's final height from the start of each show or hide, for layout that only needs
+ * to know where the keyboard will end up. A screen that mounts with the keyboard open starts
+ * from its current height.
+ */
 export const useKeyboardHeight: UseKeyboardHeight = () => {
-  const [height, setHeight] = useState(0);
+  const [height, setHeight] = useState(currentHeight);
   useEffect(() => {
     const subscriptions = [
       KeyboardEvents.addListener('keyboardWillShow', (event) => setHeight(event.height)),
@@ -27,4 +45,15 @@ export const useKeyboardHeight: UseKeyboardHeight = () => {
     return () => subscriptions.forEach((subscription) => subscription.remove());
   }, []);
   return height;
+};
+
+/**
+ * Follows the controller's animated keyboard height on the UI thread, frame by frame. The value
+ * lives in the provider, so a box that mounts while the keyboard is open starts at its height.
+ */
+export const KeyboardPaddedView: KeyboardPaddedViewComponent = ({ style, ...props }) => {
+  // The controller's height runs from 0 down to minus the keyboard's height, for translations.
+  const { height } = useKeyboardContext().reanimated;
+  const padding = useAnimatedStyle(() => ({ paddingBottom: Math.max(0, -height.value) }));
+  return <Animated.View {...props} style={[style, padding]} />;
 };

@@ -1,6 +1,11 @@
 import { Fragment, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
 
-import type { KeyboardHostComponent, UseKeyboardHeight } from './index';
+import type {
+  KeyboardHostComponent,
+  KeyboardPaddedViewComponent,
+  UseKeyboardHeight,
+} from './index';
 
 let height = 0;
 let dismissals = 0;
@@ -20,6 +25,12 @@ export const useKeyboardHeight: UseKeyboardHeight = () =>
   );
 
 export const KeyboardHost: KeyboardHostComponent = Fragment;
+
+/** Test double: padded by the height the test last set, at once. */
+export const KeyboardPaddedView: KeyboardPaddedViewComponent = ({ style, ...props }) => {
+  const keyboard = useKeyboardHeight();
+  return <View {...props} style={[style, { paddingBottom: keyboard }]} />;
+};
 
 export function dismissKeyboard(): void {
   dismissals += 1;
