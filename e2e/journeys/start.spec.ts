@@ -1,4 +1,4 @@
-import { composer, expect, openChat, swipeLeft, test } from '../support/app';
+import { composer, expect, openChat, swipeLeft, test, typeInto } from '../support/app';
 import { PAGE_BACKGROUND } from '../support/colours';
 import { PATHS, SERVED_TIPS } from '../support/stack';
 
@@ -6,6 +6,8 @@ declare global {
   interface Window {
     /** What the start-up showed, in order: 'splash' for the spinner, 'chat' for the chat screen. */
     brindleScreens?: string[];
+    /** Every colour transition that started: its property and its duration. */
+    brindleEased?: string[];
   }
 }
 
@@ -52,16 +54,35 @@ test('the splash gives way to the chat screen, whose tips come from the backend 
   await expect(firstTitle).not.toBeInViewport();
 });
 
-test('the theme follows a change of the system setting while the app runs', async ({
+test('a change of the system setting cross-fades the colours in 200 ms, and nothing is mounted again', async ({
   page,
 }, testInfo) => {
+  await page.addInitScript(() => {
+    const eased: string[] = [];
+    window.brindleEased = eased;
+    document.addEventListener('transitionstart', (event) => {
+      const duration = getComputedStyle(event.target as Element).transitionDuration;
+      eased.push(`${event.propertyName} ${duration}`);
+    });
+  });
   await openChat(page);
   const title = page.getByText('Brindle', { exact: true });
+  await title.evaluate((element) => element.setAttribute('data-journey-mark', 'before'));
+  await typeInto(page, composer(page), 'a draft through the change');
   const colour = () => title.evaluate((element) => getComputedStyle(element).color);
   const before = await colour();
   const other = testInfo.project.use.colorScheme === 'dark' ? 'light' : 'dark';
+
   await page.emulateMedia({ colorScheme: other });
   await expect.poll(colour).not.toBe(before);
+  const eased = await page.evaluate(() => window.brindleEased ?? []);
+  expect(eased).toContain('color 0.2s');
+  expect(eased).toContain('background-color 0.2s');
+  // The same title element and the same focused field: the screen was not mounted again.
+  await expect(title).toHaveAttribute('data-journey-mark', 'before');
+  await expect(composer(page)).toBeFocused();
+  await expect(composer(page)).toHaveValue('a draft through the change');
+
   await page.emulateMedia({ colorScheme: testInfo.project.use.colorScheme ?? 'light' });
   await expect.poll(colour).toBe(before);
 });

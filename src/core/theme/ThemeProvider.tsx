@@ -1,13 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useColorScheme } from 'react-native';
 
+import { BrightnessFade, useSystemBrightness } from '../platform/appearance';
 import { darkTheme, theme, type AppTheme } from './themes';
 
 const ThemeContext = createContext<AppTheme | null>(null);
 
 /**
- * Installs the light or dark theme by the system setting, following changes live. `override`
- * pins one (tests, previews).
+ * Installs the light or dark theme by the system setting, following changes live with a 200 ms
+ * cross-fade; the tree below stays mounted. `override` pins one (tests, previews).
  */
 export function ThemeProvider({
   children,
@@ -16,9 +16,13 @@ export function ThemeProvider({
   children: ReactNode;
   override?: AppTheme;
 }) {
-  const scheme = useColorScheme();
-  const active = override ?? (scheme === 'dark' ? darkTheme : theme);
-  return <ThemeContext.Provider value={active}>{children}</ThemeContext.Provider>;
+  const system = useSystemBrightness();
+  const active = override ?? (system === 'dark' ? darkTheme : theme);
+  return (
+    <ThemeContext.Provider value={active}>
+      <BrightnessFade brightness={active.brightness}>{children}</BrightnessFade>
+    </ThemeContext.Provider>
+  );
 }
 
 /** The theme in force where the caller is rendered. */

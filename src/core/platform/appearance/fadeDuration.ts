@@ -1,0 +1,2 @@
+/** How long a change of brightness takes on screen. */
+export const BRIGHTNESS_FADE_MS = 200;

@@ -1,0 +1,2 @@
+export { BRIGHTNESS_FADE_MS } from './fadeDuration';
+export { BrightnessFade, useSystemBrightness } from './cssFade';
