@@ -156,12 +156,34 @@ function highlighter(): HLJSApi {
 // Past this a block is drawn plain: colouring it would hold up the frame it appears in.
 const longestHighlighted = 20_000;
 
+// A reply drawn again (scrolled back into view, or its final parse) finds its blocks coloured.
+const recent = new Map<string, readonly CodeSpan[] | null>();
+const recentLimit = 64;
+
 /**
  * The runs of a code block coloured by role, or null when its language is not one the app
  * knows (by name or alias, such as `ts`, `py`, `sh`, `kt`, `html`, `yml`) or the block is long.
  */
-export function highlightCode(code: string, language: string | undefined): CodeSpan[] | null {
+export function highlightCode(
+  code: string,
+  language: string | undefined,
+): readonly CodeSpan[] | null {
   if (!language || code.length > longestHighlighted) return null;
+  const key = `${language}\n${code}`;
+  const cached = recent.get(key);
+  if (cached !== undefined) {
+    // Kept as the most recent: a Map iterates in insertion order.
+    recent.delete(key);
+    recent.set(key, cached);
+    return cached;
+  }
+  const spans = highlighted(code, language);
+  if (recent.size >= recentLimit) recent.delete(recent.keys().next().value as string);
+  recent.set(key, spans);
+  return spans;
+}
+
+function highlighted(code: string, language: string): readonly CodeSpan[] | null {
   const api = highlighter();
   if (!api.getLanguage(language)) return null;
   try {
