@@ -72,8 +72,9 @@ async function bundle(directory: string): Promise<void> {
     jsx: 'automatic',
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-    // The page draws with the fallback font for all views; the typeface files are not needed.
-    loader: { '.ttf': 'empty', '.png': 'empty', '.js': 'jsx' },
+    // Text draws with the fallback font for all views; the icon font is copied beside the page
+    // only so that the copy buttons' font load finds a file instead of failing.
+    loader: { '.ttf': 'file', '.png': 'empty', '.js': 'jsx' },
     define: {
       'process.env.NODE_ENV': '"production"',
       'process.env.EXPO_OS': '"web"',
