@@ -258,8 +258,8 @@ async function exchanges(
           if (chunk.eof) break;
         }
         await tools.cdp.send('IO.close', { handle });
-        writeFileSync(join(PROFILE_DIR!, `exchange-${rate}x.trace.json`), trace);
         mkdirSync(PROFILE_DIR, { recursive: true });
+        writeFileSync(join(PROFILE_DIR, `exchange-${rate}x.trace.json`), trace);
         writeFileSync(join(PROFILE_DIR, `exchange-${rate}x.cpuprofile`), JSON.stringify(profile));
       }
       runs.push(result);

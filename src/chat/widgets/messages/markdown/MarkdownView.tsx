@@ -6,6 +6,7 @@ import { FootnoteNumbers } from './FootnoteCall';
 import { StreamingMarkdown, type FootnoteNote, type MarkdownBlock } from './markdownDocument';
 import { markdownStylesFor } from './markdownStyles';
 import { drawsNothing, renderBlocks } from './MarkdownBlocks';
+import { settledBlocksStyle } from './settledBlocksStyle';
 import type { RenderContext } from './renderInline';
 
 export interface MarkdownViewProps {
@@ -42,14 +43,16 @@ const groupSize = 16;
 interface GroupProps {
   blocks: readonly MarkdownBlock[];
   context: RenderContext;
+  /** True for every group but the last, which alone can still grow. */
+  settled: boolean;
 }
 
 const Group = memo(
-  function Group({ blocks, context }: GroupProps) {
+  function Group({ blocks, context, settled }: GroupProps) {
     // A container of blocks that draw nothing would still take a gap.
     if (blocks.every((block) => drawsNothing(block.token))) return null;
     return (
-      <View style={context.styles.group}>
+      <View style={[context.styles.group, settled ? settledBlocksStyle : null]}>
         {blocks.map((block) => (
           <Block key={block.key} block={block} context={context} />
         ))}
@@ -57,6 +60,7 @@ const Group = memo(
     );
   },
   (before, after) =>
+    before.settled === after.settled &&
     before.blocks.length === after.blocks.length &&
     before.blocks.every((block, i) => block === after.blocks[i]) &&
     sameContext(before.context, after.context),
@@ -119,7 +123,12 @@ export function MarkdownView({
     <FootnoteNumbers.Provider value={snapshot.footnoteNumbers}>
       <View style={styles.root}>
         {groups.map((blocks, index) => (
-          <Group key={index} blocks={blocks} context={context} />
+          <Group
+            key={index}
+            blocks={blocks}
+            context={context}
+            settled={index < groups.length - 1}
+          />
         ))}
         {snapshot.notes.length > 0 ? (
           <View style={styles.notes}>
