@@ -11,6 +11,7 @@ import { useAdsProvider } from '../../core/providers/adsScope';
 import { SepiaAppBar } from '../../core/widgets/SepiaAppBar';
 import { SepiaFooter } from '../../core/widgets/SepiaFooter';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../core/widgets/SepiaIconButton';
+import { settledOnWeb } from '../../core/widgets/settledOnWeb';
 import { SepiaScaffold, type BodyInsets } from '../../core/widgets/SepiaScaffold';
 import type { Message } from '../models/message';
 import { MessageRole } from '../models/messageRole';
@@ -21,7 +22,6 @@ import { ModelMessage } from '../widgets/messages/ModelMessage';
 import { UserMessage } from '../widgets/messages/UserMessage';
 import { ChatController } from './chatController';
 import { chatControllerScope, useChatControllerValue } from './chatControllerScope';
-import { settledCellStyle } from './messageCellStyle';
 import { announceReplies } from './replyAnnouncer';
 
 const GAP = 12;
@@ -161,15 +161,11 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
   );
 }
 
-/**
- * A cell of the list; all but the last message are settled. The last one stays unsettled after
- * its answer ends too: on web a cell turning settled is drawn at its placeholder size for a
- * frame, and the browser then pulls the scroll position of a tall answer back to the top.
- */
+/** A cell of the list; all but the last message are settled, and only the last can grow. */
 function MessageCell({ index, style, children, onLayout }: CellRendererProps<ListItem>) {
   const last = useChatControllerValue((chat) => index === chat.messages.length - 1);
   return (
-    <View style={[style, last ? null : settledCellStyle]} onLayout={onLayout}>
+    <View style={[style, last ? null : settledOnWeb]} onLayout={onLayout}>
       {children}
     </View>
   );

@@ -6,7 +6,7 @@ import { FootnoteNumbers } from './FootnoteCall';
 import { StreamingMarkdown, type FootnoteNote, type MarkdownBlock } from './markdownDocument';
 import { markdownStylesFor } from './markdownStyles';
 import { drawsNothing, renderBlocks } from './MarkdownBlocks';
-import { settledBlocksStyle } from './settledBlocksStyle';
+import { settledOnWeb } from '../../../../core/widgets/settledOnWeb';
 import type { RenderContext } from './renderInline';
 
 export interface MarkdownViewProps {
@@ -52,7 +52,7 @@ const Group = memo(
     // A container of blocks that draw nothing would still take a gap.
     if (blocks.every((block) => drawsNothing(block.token))) return null;
     return (
-      <View style={[context.styles.group, settled ? settledBlocksStyle : null]}>
+      <View style={[context.styles.group, settled ? settledOnWeb : null]}>
         {blocks.map((block) => (
           <Block key={block.key} block={block} context={context} />
         ))}
