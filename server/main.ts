@@ -1,4 +1,4 @@
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, openSync } from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -24,8 +24,11 @@ function modelProvider(settings: ModelSettings): ModelProvider {
 
 function logOptions({ format, file }: LogSettings): LogOptions {
   const lines = format === 'short' ? process.stdout : undefined;
-  if (file)
-    return { json: { stream: createWriteStream(file, { flags: 'a' }), level: 'info' }, lines };
+  if (file) {
+    // Opened here, so that a file that cannot be written stops start-up with its reason.
+    const stream = createWriteStream('', { fd: openSync(file, 'a', 0o600) });
+    return { json: { stream, level: 'info' }, lines };
+  }
   if (lines) return { json: { stream: process.stderr, level: 'warn' }, lines };
   return { json: { stream: process.stdout, level: 'info' } };
 }
