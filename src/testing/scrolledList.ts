@@ -35,8 +35,13 @@ export class ScrolledList {
 
   /** A person drags the list to `offset`. */
   scrollTo(offset: number, axis: 'vertical' | 'horizontal' = 'vertical'): void {
-    const contentOffset = axis === 'vertical' ? { x: 0, y: offset } : { x: offset, y: 0 };
     this.offsets.push(offset);
+    this.reportScroll(offset, axis);
+  }
+
+  /** The list reports a scroll event at `offset`, such as a late one of an earlier step. */
+  reportScroll(offset: number, axis: 'vertical' | 'horizontal' = 'vertical'): void {
+    const contentOffset = axis === 'vertical' ? { x: 0, y: offset } : { x: offset, y: 0 };
     this.controller.onScroll({
       nativeEvent: { contentOffset },
     } as NativeSyntheticEvent<NativeScrollEvent>);

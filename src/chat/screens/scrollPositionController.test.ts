@@ -77,6 +77,17 @@ describe('ScrollPositionController', () => {
       300,
     ],
     [
+      'a late report of an earlier step of the scroll is not taken for the person scrolling back',
+      (list: ScrolledList, controller: ScrollPositionController) => {
+        list.scrollTo(0);
+        controller.scrollToEnd();
+        settle();
+        list.reportScroll(list.offsets.at(-6) ?? 0);
+        list.layOut(2400, 800);
+      },
+      2400 - 800,
+    ],
+    [
       'a request brings a list scrolled back to its end',
       (list: ScrolledList, controller: ScrollPositionController) => {
         list.scrollTo(300);

@@ -10,6 +10,9 @@ export interface ScrollableList {
 /** Which way the list scrolls. */
 export type ScrollAxis = 'vertical' | 'horizontal';
 
+/** How many of our own latest steps a late scroll event may still report: about 250 ms of frames. */
+const RECENT_STEPS = 16;
+
 /** How long the scroll to the end takes. */
 export const SCROLL_TO_END_MS = 144;
 
@@ -35,6 +38,8 @@ export class ScrollPositionController {
   /** The pending frame puts the list at its end at once instead of easing there. */
   private jump = false;
   private disposed = false;
+  /** Where the latest steps put the list, to tell their late scroll events from the person's. */
+  private readonly recentSteps: number[] = [];
 
   constructor(private readonly axis: ScrollAxis = 'vertical') {}
 
@@ -45,6 +50,7 @@ export class ScrollPositionController {
     this.viewport = 0;
     this.content = 0;
     this.offset = 0;
+    this.recentSteps.length = 0;
   };
 
   /** The list's `onLayout`: the viewport's length along the axis. */
@@ -61,7 +67,11 @@ export class ScrollPositionController {
   /** The list's `onScroll`: where the person has put it (the animation's own steps are known). */
   onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { x, y } = event.nativeEvent.contentOffset;
-    if (this.frame === null) this.offset = this.axis === 'vertical' ? y : x;
+    const offset = this.axis === 'vertical' ? y : x;
+    // Scroll events arrive late (over the bridge on Android): one reporting an earlier step of
+    // our own scroll is not the person's, and must not stop the list following its end.
+    const ours = this.recentSteps.some((step) => Math.abs(step - offset) < 1);
+    if (this.frame === null && !ours) this.offset = offset;
   };
 
   /** The greatest scroll offset of the list as last measured. */
@@ -125,6 +135,8 @@ export class ScrollPositionController {
 
   private moveTo(offset: number): void {
     this.offset = offset;
+    this.recentSteps.push(offset);
+    if (this.recentSteps.length > RECENT_STEPS) this.recentSteps.shift();
     this.list?.scrollToOffset({ offset, animated: false });
   }
 }
