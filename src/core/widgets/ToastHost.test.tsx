@@ -1,7 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders, testSafeAreaInsets } from '../../testing/renderWithProviders';
 import { setKeyboardHeight } from '../platform/keyboard/testing';
+import type { ShownToast } from '../platform/toast';
 import { TOAST_DURATION_MS, toastStore } from '../platform/toast/toastStore';
 import { palette } from '../theme/palette';
 import { ToastHost } from './ToastHost';
@@ -59,5 +60,46 @@ describe('ToastHost', () => {
     act(() => setKeyboardHeight(keyboard));
     act(() => toastStore.show('Upload failed (500)'));
     expect(screen.getByTestId('toast-layer')).toHaveStyle({ bottom });
+  });
+});
+
+describe('ToastHost with an action', () => {
+  it('offers the action as a button for as long as asked; a press runs it once and hides the toast', () => {
+    const onPress = jest.fn();
+    renderWithProviders(<ToastHost />);
+    act(() => {
+      toastStore.show('Chat cleared', { action: { label: 'Undo', onPress }, durationMs: 5000 });
+    });
+
+    const undo = screen.getByRole('button', { name: 'Undo' });
+    expect(undo).toHaveStyle({ minWidth: 48, minHeight: 48 });
+    expect(screen.getByText('Undo')).toHaveStyle({ color: palette.white });
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS));
+    expect(screen.getByText('Chat cleared')).toBeOnTheScreen();
+
+    fireEvent.press(undo);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Chat cleared')).not.toBeOnTheScreen();
+  });
+
+  it('is gone with its action once its time is up, and a stale handle dismisses nothing', () => {
+    const onPress = jest.fn();
+    renderWithProviders(<ToastHost />);
+    let first: ShownToast | undefined;
+    act(() => {
+      first = toastStore.show('Chat cleared', {
+        action: { label: 'Undo', onPress },
+        durationMs: 5000,
+      });
+    });
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByRole('button', { name: 'Undo' })).not.toBeOnTheScreen();
+
+    act(() => {
+      toastStore.show('Something else');
+    });
+    act(() => first?.dismiss());
+    expect(screen.getByText('Something else')).toBeOnTheScreen();
+    expect(onPress).not.toHaveBeenCalled();
   });
 });

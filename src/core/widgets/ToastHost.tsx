@@ -1,18 +1,20 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardHeight } from '../platform/keyboard';
 import { toastStore } from '../platform/toast/toastStore';
 import { palette } from '../theme/palette';
 import { useAppTheme } from '../theme/ThemeProvider';
+import { boldBodyMedium } from '../theme/themes';
 
 /** Distance of the toast above the bottom safe-area edge (or the open keyboard), as Android places its own. */
 const BOTTOM_OFFSET = 64;
 
 /**
  * Draws the app's toast over everything the root shows. Mount it once, after the navigator and
- * inside the theme and safe-area providers. It never takes touches.
+ * inside the theme and safe-area providers. Only a toast's action takes touches; the rest of the
+ * toast lets them through to the screen below.
  */
 export function ToastHost() {
   const toast = useSyncExternalStore(
@@ -20,26 +22,41 @@ export function ToastHost() {
     toastStore.getToast,
     toastStore.getToast,
   );
-  const { text } = useAppTheme();
+  const appTheme = useAppTheme();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   if (toast === null) return null;
   // An open keyboard covers the bottom safe area, so the toast stands on the keyboard instead.
   const base = Math.max(insets.bottom, keyboardHeight);
+  const { action } = toast;
   return (
     <View
       testID="toast-layer"
-      pointerEvents="none"
+      pointerEvents="box-none"
       style={[styles.layer, { bottom: base + BOTTOM_OFFSET }]}
     >
       <View
         key={toast.id}
-        style={styles.toast}
-        accessible
+        pointerEvents="box-none"
+        style={[styles.toast, action && styles.withAction]}
+        // With an action the toast stays a group of two, so a screen reader can reach the button.
+        accessible={!action}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
       >
-        <Text style={[text.bodyMedium, styles.message]}>{toast.message}</Text>
+        <View pointerEvents="none" style={action && styles.messageBeside}>
+          <Text style={[appTheme.text.bodyMedium, styles.message]}>{toast.message}</Text>
+        </View>
+        {action ? (
+          <Pressable
+            onPress={() => toastStore.pressAction(toast.id)}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            style={styles.action}
+          >
+            <Text style={boldBodyMedium(appTheme, palette.white)}>{action.label}</Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -58,8 +75,25 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
+  withAction: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingRight: 4,
+    paddingVertical: 0,
+  },
+  messageBeside: {
+    flexShrink: 1,
+  },
   message: {
     color: palette.white,
     textAlign: 'center',
+  },
+  action: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });

@@ -1,3 +1,5 @@
+import type { ShownToast, ToastAction, ToastOptions } from './index';
+
 /** How long a toast stays up: Android's short toast duration. */
 export const TOAST_DURATION_MS = 2000;
 
@@ -5,13 +7,14 @@ export const TOAST_DURATION_MS = 2000;
 export interface Toast {
   readonly id: number;
   readonly message: string;
+  readonly action?: ToastAction;
 }
 
 type Listener = () => void;
 
 /**
  * The one toast the app shows at a time. A new toast replaces the one still showing instead of
- * queueing behind it; each hides itself after `TOAST_DURATION_MS`. `ToastHost` draws it.
+ * queueing behind it; each hides itself after its duration. `ToastHost` draws it.
  */
 export class ToastStore {
   private current: Toast | null = null;
@@ -28,11 +31,13 @@ export class ToastStore {
 
   getToast = (): Toast | null => this.current;
 
-  show(message: string): void {
+  show(message: string, { action, durationMs = TOAST_DURATION_MS }: ToastOptions = {}): ShownToast {
     this.stopTimer();
-    this.current = { id: this.nextId++, message };
-    this.hideTimer = setTimeout(() => this.cancel(), TOAST_DURATION_MS);
+    const id = this.nextId++;
+    this.current = { id, message, action };
+    this.hideTimer = setTimeout(() => this.cancel(), durationMs);
     this.notify();
+    return { dismiss: () => this.dismiss(id) };
   }
 
   cancel(): void {
@@ -40,6 +45,18 @@ export class ToastStore {
     if (this.current === null) return;
     this.current = null;
     this.notify();
+  }
+
+  /** Runs the action of toast `id` if it is still showing, then hides it; later presses do nothing. */
+  pressAction(id: number): void {
+    const toast = this.current;
+    if (toast?.id !== id) return;
+    this.cancel();
+    toast.action?.onPress();
+  }
+
+  private dismiss(id: number): void {
+    if (this.current?.id === id) this.cancel();
   }
 
   private stopTimer(): void {
