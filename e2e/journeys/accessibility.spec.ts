@@ -17,6 +17,8 @@ const PALETTE_PAIRS_BELOW_AA = new Set([
   '#ffffff on #9bb068',
   // White text on the user bubble's moss (dark theme), 3.38:1.
   '#ffffff on #7d944d',
+  // White text on toast red, the toast and its action (both themes), 3.68:1.
+  '#ffffff on #f44336',
 ]);
 
 /** One violation, as the journey reports it: the rule and the elements that break it. */
@@ -89,6 +91,14 @@ const states: { name: string; reach: (page: Page) => Promise<void> }[] = [
         await expect(page.getByRole('button', { name: `Remove photo ${photo}` })).toBeEnabled();
       }
       await expect(page.getByRole('button', { name: 'Attach image' })).toBeHidden();
+    },
+  },
+  {
+    name: 'the cleared chat with its Undo toast',
+    reach: async (page) => {
+      await typeInto(page, composer(page), 'A draft');
+      await page.getByRole('button', { name: 'Clear all' }).click();
+      await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
     },
   },
   {

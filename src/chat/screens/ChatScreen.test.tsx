@@ -4,6 +4,12 @@ import { createRef, type ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 
 import { announcements } from '../../core/platform/announcer/testing';
+import {
+  pressToastAction,
+  visibleToast,
+  visibleToastAction,
+  visibleToastDuration,
+} from '../../core/platform/toast/testing';
 import { AdsProvider } from '../../core/providers/adsProvider';
 import { adsScope } from '../../core/providers/adsScope';
 import { renderInStack } from '../../testing/renderInStack';
@@ -311,5 +317,63 @@ describe('ChatScreen announcements', () => {
     deliver(() => latest().onData('Partial'));
     fireEvent.press(screen.getByLabelText('Clear all'));
     expect(announcements()).toEqual(['Answering', 'Oops! Something went wrong.', 'Answering']);
+  });
+});
+
+describe('ChatScreen undo of clear all', () => {
+  it('offers "Undo" for 5 seconds; it brings back the conversation and the draft', async () => {
+    const { latest } = await renderChat();
+    send('Hello');
+    deliver(() => latest().onData('Hi there.'));
+    deliver(() => latest().onDone());
+    type('A draft');
+
+    fireEvent.press(screen.getByLabelText('Clear all'));
+    expect(screen.getByText('Introducing')).toBeTruthy();
+    expect(field().props.value).toBe('');
+    expect(visibleToast()).toBe('Chat cleared');
+    expect(visibleToastAction()).toBe('Undo');
+    expect(visibleToastDuration()).toBe(5000);
+
+    act(() => pressToastAction());
+    act(() => jest.advanceTimersByTime(16));
+    expect(screen.queryByText('Introducing')).toBeNull();
+    expect(screen.getByText('Hello')).toBeTruthy();
+    expect(screen.getByText('Hi there.')).toBeTruthy();
+    expect(field().props.value).toBe('A draft');
+    expect(screen.getByLabelText('Send')).toBeTruthy();
+  });
+
+  it.each([
+    ['after a piece, keeping the answer so far', ['Once'], 'Once'],
+    ['before any piece, without a waiting bubble', [], null],
+  ])('brings back a reply the clear stopped as stopped: %s', async (_, pieces, kept) => {
+    const { latest } = await renderChat();
+    send('Tell me a story');
+    for (const piece of pieces) deliver(() => latest().onData(piece));
+    fireEvent.press(screen.getByLabelText('Clear all'));
+
+    act(() => pressToastAction());
+    expect(screen.getByText('Tell me a story')).toBeTruthy();
+    if (kept !== null) expect(screen.getByText(kept)).toBeTruthy();
+    expect(screen.queryByLabelText('Waiting for the reply')).toBeNull();
+    expect(screen.queryByLabelText('Stop answer')).toBeNull();
+    expect(field().props.editable).not.toBe(false);
+    deliver(() => latest().onData(' upon a time'));
+    expect(screen.queryByText(/upon a time/)).toBeNull();
+  });
+
+  it('takes the offer back when a new message is sent, and offers none when nothing was cleared', async () => {
+    const { latest } = await renderChat();
+    fireEvent.press(screen.getByLabelText('Clear all'));
+    expect(visibleToast()).toBeNull();
+
+    send('First');
+    deliver(() => latest().onDone());
+    fireEvent.press(screen.getByLabelText('Clear all'));
+    expect(visibleToastAction()).toBe('Undo');
+    send('Second');
+    expect(visibleToast()).toBeNull();
+    expect(screen.queryByText('First')).toBeNull();
   });
 });

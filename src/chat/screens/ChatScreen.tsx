@@ -23,6 +23,7 @@ import { UserMessage } from '../widgets/messages/UserMessage';
 import { ChatController } from './chatController';
 import { chatControllerScope, useChatControllerValue } from './chatControllerScope';
 import { announceReplies } from './replyAnnouncer';
+import { useClearAllWithUndo } from './useClearAllWithUndo';
 
 const GAP = 12;
 
@@ -58,20 +59,18 @@ function ChatFrame({ formRef }: { formRef: RefObject<MessageFormHandle | null> }
   const hasError = useChatControllerValue((chat) => chat.error !== '');
   useEffect(() => announceReplies(controller), [controller]);
 
+  const { clearAll, dropUndo } = useClearAllWithUndo(formRef, controller);
+
   const send = useCallback(
     (message: Message) => {
+      dropUndo();
       void controller.sendMessage(message);
       ads.increaseCounter();
     },
-    [controller, ads],
+    [controller, ads, dropUndo],
   );
 
   const stop = useCallback(() => controller.stopAnswer(), [controller]);
-
-  const clearAll = useCallback(() => {
-    formRef.current?.clear();
-    controller.clearMessages();
-  }, [formRef, controller]);
 
   return (
     <SepiaScaffold

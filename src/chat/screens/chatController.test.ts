@@ -613,3 +613,65 @@ describe('ChatController scrolling', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('ChatController undo of a clear', () => {
+  const user = (text: string) => Message.user(text, []);
+
+  it.each([
+    {
+      when: 'after a piece of a reply: the reply stays stopped, its answer so far kept',
+      before: (replies: FakeReply[]) => replies[0].piece('Once'),
+      restored: ['user:Tell me', 'model:Once'],
+      error: '',
+      stopped: true,
+    },
+    {
+      when: 'before any piece: the waiting placeholder is not brought back',
+      before: () => undefined,
+      restored: ['user:Tell me'],
+      error: '',
+      stopped: true,
+    },
+    {
+      when: 'after a reply that ended empty: its empty answer stays',
+      before: (replies: FakeReply[]) => replies[0].end(),
+      restored: ['user:Tell me', 'model:'],
+      error: '',
+      stopped: false,
+    },
+    {
+      when: 'after a failure: the error comes back with the conversation',
+      before: (replies: FakeReply[]) => replies[0].fail(),
+      restored: ['user:Tell me', 'model:'],
+      error: CHAT_ERROR_TEXT,
+      stopped: false,
+    },
+  ])('restores a conversation cleared $when', ({ before, restored, error, stopped }) => {
+    const { controller, replies, frames } = setUp();
+    void controller.sendMessage(user('Tell me'));
+    before(replies);
+    const cleared = controller.clearMessages();
+    expect(controller.messages).toEqual([]);
+
+    expect(controller.restoreMessages(cleared)).toBe(true);
+    frames.run();
+    expect(summary(controller.messages)).toEqual(restored);
+    expect(controller.error).toBe(error);
+    expect(controller.isLoading).toBe(false);
+    // A reply the clear stopped was cancelled, so a late piece of it changes nothing.
+    expect(replies[0].cancelled).toBe(stopped);
+    if (stopped) replies[0].piece(' upon a time');
+    frames.run();
+    expect(summary(controller.messages)).toEqual(restored);
+  });
+
+  it('restores nothing once a new conversation has begun', () => {
+    const { controller } = setUp();
+    void controller.sendMessage(user('Old'));
+    const cleared = controller.clearMessages();
+    void controller.sendMessage(user('New'));
+
+    expect(controller.restoreMessages(cleared)).toBe(false);
+    expect(summary(controller.messages)).toEqual(['user:New', 'model:']);
+  });
+});

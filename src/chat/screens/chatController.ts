@@ -17,6 +17,12 @@ export interface ChatControllerOptions {
   frames?: FrameScheduler;
 }
 
+/** What `clearMessages` took away, so that an undo can bring it back. */
+export interface ClearedChat {
+  readonly messages: readonly Message[];
+  readonly error: string;
+}
+
 /** One request: the history it was sent with (never changed) and its answer so far. */
 interface Reply {
   readonly history: readonly Message[];
@@ -122,23 +128,39 @@ export class ChatController extends ObservableModel {
     if (!this.loading) return;
     this.showUnshown();
     this.cancelReply();
-    const last = this.conversation.at(-1);
-    if (last?.role === MessageRole.model && last.text === '') {
-      this.conversation = this.conversation.slice(0, -1);
-    }
+    this.conversation = withoutWaitingPlaceholder(this.conversation);
     this.notifyListeners();
   }
 
   /**
    * Empties the conversation, clears the error and stops a reply still arriving, so nothing
-   * cleared comes back with its next piece.
+   * cleared comes back with its next piece. Returns what it took away, with a stopped reply as a
+   * stop leaves it: the answer so far kept, a placeholder that never got a piece dropped.
    */
-  clearMessages(): void {
-    this.dropUnshown();
+  clearMessages(): ClearedChat {
+    this.showUnshown();
+    const stopped = this.loading;
     this.cancelReply();
+    const cleared: ClearedChat = {
+      messages: stopped ? withoutWaitingPlaceholder(this.conversation) : this.conversation,
+      error: this.errorText,
+    };
     this.conversation = [];
     this.errorText = '';
     this.notifyListeners();
+    return cleared;
+  }
+
+  /**
+   * Brings back what `clearMessages` took away, as it was; the reply it stopped stays stopped.
+   * Changes nothing and returns false once a new conversation has begun.
+   */
+  restoreMessages(cleared: ClearedChat): boolean {
+    if (this.loading || this.conversation.length > 0 || this.errorText !== '') return false;
+    this.conversation = cleared.messages;
+    this.errorText = cleared.error;
+    this.notifyListeners();
+    return true;
   }
 
   /** Notifies, then has the list follow to its end. */
@@ -227,4 +249,10 @@ export class ChatController extends ObservableModel {
   private scrollToBottom(animated: boolean): void {
     this.scrollController.scrollToEnd({ animated });
   }
+}
+
+/** The conversation without a trailing model message that never got a piece. */
+function withoutWaitingPlaceholder(messages: readonly Message[]): readonly Message[] {
+  const last = messages.at(-1);
+  return last?.role === MessageRole.model && last.text === '' ? messages.slice(0, -1) : messages;
 }

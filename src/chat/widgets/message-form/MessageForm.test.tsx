@@ -19,7 +19,7 @@ import type { Message } from '../../models/message';
 import { StoreFileResponse } from '../../services/storeFileResponse';
 import { SCROLL_TO_END_MS } from '../../screens/scrollPositionController';
 import { MessageForm, type MessageFormHandle } from './MessageForm';
-import type { UploadFile } from './messageFormState';
+import type { Draft, UploadFile } from './messageFormState';
 
 const HINT = 'Type to start chatting...';
 
@@ -520,6 +520,48 @@ describe('attachments', () => {
     expect(shownToasts()).toEqual([]);
     // The upload is over, so attaching works again.
     expect(screen.getByLabelText('Attach image')).toBeOnTheScreen();
+  });
+});
+
+describe('clear and restore', () => {
+  it('hands the cleared draft back, and restoring it brings the text and the photos back', async () => {
+    const { formRef } = await renderComposer();
+    await attachFromGallery('a.jpg', 'b.jpg');
+    typeText('Caption');
+
+    let draft: Draft | undefined;
+    act(() => {
+      draft = formRef.current?.clear();
+    });
+    expect(thumbnails()).toHaveLength(0);
+    expect(field()).toHaveDisplayValue('');
+
+    act(() => formRef.current?.restore(draft!));
+    layoutField(47);
+    nextFrame();
+    expect(field()).toHaveDisplayValue('Caption');
+    expect(labelsOf(thumbnails())).toEqual(['Photo 1 of 2', 'Photo 2 of 2']);
+    expect(screen.getByLabelText('Send')).toBeOnTheScreen();
+  });
+
+  it('leaves out the photo still uploading, and restores nothing over a new draft', async () => {
+    const { upload, calls } = heldUpload();
+    const { formRef } = await renderComposer({ upload });
+    await attachFromGallery('done.jpg');
+    calls[0].resolve(new StoreFileResponse('image/jpeg', 'https://files.test/done'));
+    await act(async () => undefined);
+    await attachFromGallery('uploading.jpg');
+
+    let draft: Draft | undefined;
+    act(() => {
+      draft = formRef.current?.clear();
+    });
+    expect(draft?.attachments.map((attachment) => attachment.file.name)).toEqual(['done.jpg']);
+
+    typeText('Something new');
+    act(() => formRef.current?.restore(draft!));
+    expect(field()).toHaveDisplayValue('Something new');
+    expect(thumbnails()).toHaveLength(0);
   });
 });
 

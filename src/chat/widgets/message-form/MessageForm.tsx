@@ -9,14 +9,16 @@ import type { Message } from '../../models/message';
 import { ChatApiService } from '../../services/chatApiService';
 import { MessageFormAttachments } from './MessageFormAttachments';
 import { MessageFormRightActions } from './MessageFormRightActions';
-import { MessageFormState, type UploadFile } from './messageFormState';
+import { MessageFormState, type Draft, type UploadFile } from './messageFormState';
 import { MessageFormTextField } from './MessageFormTextField';
 import { PickSourceDialog } from './PickSourceDialog';
 
 /** What the chat screen may do to the composer from outside. */
 export interface MessageFormHandle {
-  /** Empties the text and the pending attachments. */
-  clear(): void;
+  /** Empties the text and the pending attachments, and says what they were. */
+  clear(): Draft;
+  /** Puts a cleared draft back, unless something new has been typed or attached since. */
+  restore(draft: Draft): void;
 }
 
 export interface MessageFormProps {
@@ -47,7 +49,11 @@ export function MessageForm({
   useObservable(state);
   state.setInputs(disabled, onSend, upload);
   useEffect(() => () => state.dispose(), [state]);
-  useImperativeHandle(ref, () => ({ clear: () => state.clear() }), [state]);
+  useImperativeHandle(
+    ref,
+    () => ({ clear: () => state.clear(), restore: (draft) => state.restore(draft) }),
+    [state],
+  );
 
   const insets = useSafeAreaInsets();
 

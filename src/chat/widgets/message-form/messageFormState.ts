@@ -17,6 +17,12 @@ export interface Size {
   readonly height: number;
 }
 
+/** What `clear` took away: the text and the photos whose upload had finished. */
+export interface Draft {
+  readonly text: string;
+  readonly attachments: readonly Attachment[];
+}
+
 /** At most this many photos go with one message. */
 export const MAX_ATTACHMENTS = 5;
 
@@ -68,11 +74,29 @@ export class MessageFormState extends ObservableModel {
     return this.resolveSourceChoice !== null;
   }
 
-  /** Empties the text and the pending attachments; a running upload's result will be dropped. */
-  clear(): void {
+  /**
+   * Empties the text and the pending attachments; a running upload's result will be dropped.
+   * Returns what was taken, without the photo whose upload was still running.
+   */
+  clear(): Draft {
+    const draft: Draft = {
+      text: this.textController.text,
+      attachments: this.isUploading ? this.attachments.slice(0, -1) : this.attachments,
+    };
     this.generation += 1;
     this.attachments = [];
     this.emptyText();
+    this.notifyListeners();
+    return draft;
+  }
+
+  /** Puts a cleared draft back, unless something new has been typed or attached since. */
+  restore(draft: Draft): void {
+    if (this.textController.text !== '' || this.attachments.length > 0) return;
+    this.attachments = draft.attachments;
+    this.textController.setText(draft.text);
+    // Measured as after an edit, so the send column follows the text that came back.
+    this.onTextChanged();
     this.notifyListeners();
   }
 
