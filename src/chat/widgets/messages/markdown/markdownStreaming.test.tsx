@@ -337,6 +337,18 @@ describe('streaming Markdown', () => {
       final: 'Some text•item',
     },
     {
+      rule: 'an open run in an open details section',
+      prefix: '<details>\n<summary>More</summary>\n\nHidden **bold',
+      drawnAs: '<details>\n<summary>More</summary>\n\nHidden **bold**',
+      final: '▸ More',
+    },
+    {
+      rule: 'a marker inside a raw tag',
+      prefix: 'Press <kbd title="a*b">Ctrl</kbd> now',
+      drawnAs: 'Press <kbd title="a*b">Ctrl</kbd> now',
+      final: 'Press Ctrl now',
+    },
+    {
       rule: 'an unclosed fence',
       prefix: '```ts\nconst a = **b',
       drawnAs: '```ts\nconst a = **b',

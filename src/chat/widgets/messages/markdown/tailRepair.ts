@@ -23,6 +23,7 @@ function lastLeaf(tokens: readonly MarkdownToken[]): MarkdownToken | undefined {
     }
     case 'blockquote':
     case 'footnoteDefinition':
+    case 'details':
       return lastLeaf(token.tokens as MarkdownToken[]);
     default:
       return token;
@@ -36,6 +37,8 @@ const laterLinePrefix = /^(?:[ \t]*>)*[ \t]*/;
 const underline = /^ {0,3}(?:-+|=+)[ \t]*$/;
 const delimiterRow = /^\|?(?:[ \t]*:?-*:?[ \t]*\|)*[ \t]*:?-*:?[ \t]*$/;
 const blankAtEnd = /\n[ \t]*\n[ \t]*$/;
+const inlineTag =
+  /^<(?:[a-zA-Z][\w+.-]*:[^\s<>]*|\/?[a-zA-Z][\w-]*(?:\s[^<>]*)?\/?|!--[\s\S]*--)>$/;
 
 /** A line of the tail with where its inline text starts. */
 interface Line {
@@ -123,11 +126,8 @@ function inlineEdits(src: string, from: number, to: number, skip: readonly Line[
     }
     if (c === '<') {
       const end = src.indexOf('>', i);
-      if (
-        end !== -1 &&
-        end < close &&
-        /^<[a-zA-Z][\w+.-]*:[^\s<>]*>$/.test(src.slice(i, end + 1))
-      ) {
+      // Autolinks, raw tags and comments hold no Markdown markers.
+      if (end !== -1 && end < close && inlineTag.test(src.slice(i, end + 1))) {
         i = end + 1;
         continue;
       }
