@@ -14,7 +14,7 @@ export interface MarkdownViewProps {
   text: string;
   /** Called at once with a tapped link's target, unchecked. */
   onLinkPress: (target: string) => void;
-  /** True while the reply is still growing: only its tail is lexed again. */
+  /** True while the reply is still growing: only its tail is lexed again, and drawn repaired. */
   streaming?: boolean;
   /** Lets the user select the text of each block. */
   selectable?: boolean;
@@ -84,9 +84,11 @@ const Note = memo(
 
 /**
  * Renders GitHub Flavored Markdown with the active theme, shrink-wrapped to its content. While
- * `streaming`, settled blocks stay memoised and only the tail is re-lexed; each state still
- * shows exactly what a full render of the same text shows, and the end of the stream is one
- * exact full parse that keeps the blocks that did not change.
+ * `streaming`, settled blocks stay memoised and only the tail is lexed again; settled blocks
+ * show exactly what a full render of the same text shows, and the unfinished last block is
+ * drawn repaired (open emphasis closed, a half-written link or table held back). The end of
+ * the stream is the exact parse, which re-lexes only the last piece and keeps the blocks that
+ * did not change.
  */
 export function MarkdownView({
   text,

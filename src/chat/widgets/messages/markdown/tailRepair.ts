@@ -261,17 +261,16 @@ export function repairTail(src: string, tokens: readonly MarkdownToken[]): strin
     case 'paragraph':
     case 'text':
     case 'heading': {
-      let count = lineCount(token.raw);
-      const lines = linesOf(src, 0, count, true);
+      const lines = linesOf(src, 0, lineCount(token.raw), true);
       const last = lines[lines.length - 1];
+      if (!last) return src;
       const setext =
         token.type === 'heading' &&
-        count > 1 &&
+        lines.length > 1 &&
         !src.endsWith('\n') &&
         underline.test(src.slice(last.start, last.end));
       if (setext) {
         lines.pop();
-        count--;
         src = src.slice(0, last.start);
       }
       const hidden = unfinishedTable(src, lines);
@@ -289,6 +288,7 @@ export function repairTail(src: string, tokens: readonly MarkdownToken[]): strin
       if (token.rows.length === 0 && !src.endsWith('\n')) return src.slice(0, lines[0]?.start ?? 0);
       if (src.endsWith('\n')) return src;
       const last = lines[lines.length - 1];
+      if (!last) return src;
       const row = src.slice(last.start, last.end);
       let cell = row.length;
       while (cell > 0 && !(row[cell - 1] === '|' && row[cell - 2] !== '\\')) cell--;
