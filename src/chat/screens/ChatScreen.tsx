@@ -135,10 +135,7 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
   return (
     <FlatList
       ref={attachList}
-      onLayout={scrollController.onLayout}
-      onContentSizeChange={scrollController.onContentSizeChange}
-      onScroll={scrollController.onScroll}
-      scrollEventThrottle={16}
+      {...scrollController.listProps}
       data={data}
       renderItem={renderItem}
       keyExtractor={keyForIndex}

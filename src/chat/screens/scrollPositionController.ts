@@ -74,6 +74,14 @@ export class ScrollPositionController {
     if (this.frame === null && !ours) this.offset = offset;
   };
 
+  /** The handlers and event rate to spread on the list, so that it reports what the controller needs. */
+  readonly listProps = {
+    onLayout: this.onLayout,
+    onContentSizeChange: this.onContentSizeChange,
+    onScroll: this.onScroll,
+    scrollEventThrottle: 16,
+  } as const;
+
   /** The greatest scroll offset of the list as last measured. */
   get endOffset(): number {
     return Math.max(0, this.content - this.viewport);

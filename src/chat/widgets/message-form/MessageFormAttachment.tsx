@@ -1,12 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../../core/screens/routes';
 import { palette } from '../../../core/theme/palette';
 import type { Attachment } from '../../models/attachment';
+import { PhotoButton } from '../PhotoButton';
 
 export const THUMBNAIL_SIZE = 96;
 
@@ -36,21 +33,13 @@ export function MessageFormAttachment({
   removalBlocked,
   onRemove,
 }: MessageFormAttachmentProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <View style={styles.tile}>
-      <Pressable
-        onPress={() => navigation.push('Preview', { uri: attachment.file.uri })}
-        accessibilityRole="button"
-        accessibilityLabel={`Photo ${position} of ${count}`}
-      >
-        <Image
-          source={{ uri: attachment.file.uri }}
-          accessibilityLabel=""
-          contentFit="cover"
-          style={styles.image}
-        />
-      </Pressable>
+      <PhotoButton
+        uri={attachment.file.uri}
+        label={`Photo ${position} of ${count}`}
+        imageStyle={styles.image}
+      />
       {/*
         The badge is drawn small, but the press area is a full touch target in the tile's
         corner; a hit slop would reach past the strip, which clips it, and the web ignores it.

@@ -36,10 +36,7 @@ export function MessageFormAttachments({
   return (
     <FlatList
       ref={attachList}
-      onLayout={scroll.onLayout}
-      onContentSizeChange={scroll.onContentSizeChange}
-      onScroll={scroll.onScroll}
-      scrollEventThrottle={16}
+      {...scroll.listProps}
       horizontal
       data={attachments}
       keyExtractor={(_, index) => String(index)}

@@ -1,15 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../../core/screens/routes';
 import { palette } from '../../../core/theme/palette';
 import { useAppTheme } from '../../../core/theme/ThemeProvider';
 import { byBrightness } from '../../../core/theme/themes';
 import type { Attachment } from '../../models/attachment';
 import type { Message } from '../../models/message';
+import { PhotoButton } from '../PhotoButton';
 import { MessageBubble } from './MessageBubble';
 
 /** How many tiles a row of the attachment grid holds when there is more than one image. */
@@ -41,7 +38,6 @@ export const UserMessage = memo(function UserMessage({ message }: { message: Mes
  * square from the first frame, without waiting for a measurement.
  */
 function Attachments({ attachments }: { attachments: readonly Attachment[] }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const columns = attachments.length > 1 ? GRID_COLUMNS : 1;
   const rows: Attachment[][] = [];
   for (let start = 0; start < attachments.length; start += columns) {
@@ -52,21 +48,13 @@ function Attachments({ attachments }: { attachments: readonly Attachment[] }) {
       {rows.map((row, rowIndex) => (
         <View key={rowIndex} testID="attachment-row" style={styles.gridRow}>
           {row.map((attachment, column) => (
-            <Pressable
+            <PhotoButton
               key={column}
-              accessibilityRole="button"
-              accessibilityLabel={`Open photo ${rowIndex * columns + column + 1} of ${attachments.length}`}
-              onPress={() => navigation.push('Preview', { uri: attachment.file.uri })}
+              uri={attachment.file.uri}
+              label={`Open photo ${rowIndex * columns + column + 1} of ${attachments.length}`}
               style={styles.tile}
-            >
-              {/* The button names the photo; the image itself is left out of the reading. */}
-              <Image
-                source={{ uri: attachment.file.uri }}
-                accessibilityLabel=""
-                contentFit="cover"
-                style={styles.image}
-              />
-            </Pressable>
+              imageStyle={styles.image}
+            />
           ))}
           {row.length < columns ? <View style={styles.emptyCell} /> : null}
         </View>
