@@ -1,8 +1,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRef, type RefObject } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChatScreen } from './chat/screens/ChatScreen';
@@ -12,7 +11,7 @@ import { AdsProvider } from './core/providers/adsProvider';
 import { adsScope } from './core/providers/adsScope';
 import { ConfigProvider } from './core/providers/configProvider';
 import { configScope } from './core/providers/configScope';
-import { PreviewScreen } from './core/screens/PreviewScreen';
+import { LazyPreviewScreen } from './core/screens/LazyPreviewScreen';
 import type { RootStackParamList } from './core/screens/routes';
 import { SplashScreen } from './core/screens/SplashScreen';
 import { TextEditorScreen } from './core/screens/TextEditorScreen';
@@ -30,7 +29,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function MyApp() {
   const formRef = useRef<MessageFormHandle>(null);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <KeyboardHost>
           <ThemeProvider>
@@ -43,7 +42,7 @@ export function MyApp() {
           </ThemeProvider>
         </KeyboardHost>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
@@ -55,7 +54,7 @@ function AppNavigator({ formRef }: { formRef: RefObject<MessageFormHandle | null
       <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Splash" component={SplashScreen} />
         <Stack.Screen name="Chat">{() => <ChatScreen formRef={formRef} />}</Stack.Screen>
-        <Stack.Screen name="Preview" component={PreviewScreen} />
+        <Stack.Screen name="Preview" component={LazyPreviewScreen} />
         <Stack.Screen name="TextEditor" component={TextEditorScreen} />
       </Stack.Navigator>
     </NavigationContainer>

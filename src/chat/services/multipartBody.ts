@@ -1,5 +1,3 @@
-import mime from 'mime';
-
 const BOUNDARY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+_-.';
 const BOUNDARY_LENGTH = 70;
 const CRLF = '\r\n';
@@ -14,15 +12,28 @@ export function makeBoundary(): string {
 }
 
 /**
- * The content type registered for a path's extension (the text after its last ".", lower-cased),
- * or for the whole path when it has no extension; "text/plain" when the table has no entry.
+ * The photo types a picker hands over and the backend accepts, by file extension. Nothing else
+ * is ever sent, so a full MIME table would only weigh on the bundle.
+ */
+const IMAGE_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  avif: 'image/avif',
+};
+
+/**
+ * The image type for a path's extension (the text after its last ".", lower-cased), or for the
+ * whole path when it has no extension; "text/plain" for anything that is not a known photo type.
  */
 export function contentTypeFor(path: string): string {
   const dot = path.lastIndexOf('.');
-  const key = dot < 0 || dot === path.length - 1 ? path : path.slice(dot + 1).toLowerCase();
-  // A key holding a separator cannot be an extension; the table would judge its last segment.
-  if (/[/\\]/.test(key)) return 'text/plain';
-  return mime.getType(key) ?? 'text/plain';
+  const key = (dot < 0 ? path : path.slice(dot + 1)).toLowerCase();
+  return Object.hasOwn(IMAGE_TYPES, key) ? IMAGE_TYPES[key] : 'text/plain';
 }
 
 /**

@@ -7,7 +7,8 @@ import { palette } from '../theme/palette';
 import type { Brightness } from '../theme/themes';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { withConfig } from '../../testing/withConfig';
-import { PreviewScreen } from './PreviewScreen';
+// Opened as the app opens it: loaded on first use.
+import { LazyPreviewScreen } from './LazyPreviewScreen';
 import type { RootScreenProps, RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -22,7 +23,7 @@ async function openPreview(brightness: Brightness = 'light') {
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Chat" component={Chat} />
-        <Stack.Screen name="Preview" component={PreviewScreen} />
+        <Stack.Screen name="Preview" component={LazyPreviewScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
     { brightness, wrap: await withConfig({}) },
@@ -30,6 +31,10 @@ async function openPreview(brightness: Brightness = 'light') {
   fireEvent.press(screen.getByText('Show photo'));
   return screen.findByLabelText('Image preview');
 }
+
+// Under Jest the first load of the gesture and animation libraries takes longer than a find
+// waits; load them once up front, so each test still goes through the lazy screen.
+beforeAll(() => import('./PreviewScreen'));
 
 describe('PreviewScreen', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { palette } from '../theme/palette';
 import { useAppTheme } from '../theme/ThemeProvider';
@@ -30,7 +31,10 @@ export function PreviewScreen({ navigation, route }: RootScreenProps<'Preview'>)
             },
           ]}
         >
-          <ZoomableImage uri={route.params.uri} accessibilityLabel="Image preview" />
+          {/* The gestures' root lives here, with the only screen that has gestures. */}
+          <GestureHandlerRootView style={styles.body}>
+            <ZoomableImage uri={route.params.uri} accessibilityLabel="Image preview" />
+          </GestureHandlerRootView>
         </View>
       )}
     />

@@ -1,16 +1,16 @@
-import {
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
-} from '@expo-google-fonts/plus-jakarta-sans';
+// One entry point per weight: the package's index requires all sixteen files, and the bundler
+// would ship every one of them.
+import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
+import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
 import { recordError } from '../platform/crashReporter';
 
-export type FontWeight = 400 | 500 | 600 | 700 | 800;
+/** The weights the app's styles use; only these are bundled and loaded. */
+export type FontWeight = 400 | 500 | 700 | 800;
 
 /**
  * Android picks a custom font by family name only, so each weight is registered as a family of
@@ -19,7 +19,6 @@ export type FontWeight = 400 | 500 | 600 | 700 | 800;
 const families: Record<FontWeight, string> = {
   400: 'PlusJakartaSans_400Regular',
   500: 'PlusJakartaSans_500Medium',
-  600: 'PlusJakartaSans_600SemiBold',
   700: 'PlusJakartaSans_700Bold',
   800: 'PlusJakartaSans_800ExtraBold',
 };
@@ -28,7 +27,6 @@ const families: Record<FontWeight, string> = {
 export const fontAssets = {
   [families[400]]: PlusJakartaSans_400Regular,
   [families[500]]: PlusJakartaSans_500Medium,
-  [families[600]]: PlusJakartaSans_600SemiBold,
   [families[700]]: PlusJakartaSans_700Bold,
   [families[800]]: PlusJakartaSans_800ExtraBold,
 };

@@ -1,4 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
+// The icon set's own entry point: the package's index would bundle every icon font it has.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
