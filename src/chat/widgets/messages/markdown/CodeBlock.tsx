@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { copyText } from '../../../../core/platform/clipboard';
@@ -16,6 +16,27 @@ interface CodeBlockProps {
   selectable: boolean;
 }
 
+interface CodeHeaderProps {
+  language: string | undefined;
+  onCopy: () => void;
+  styles: MarkdownStyles;
+}
+
+// Kept apart so that a block growing with every piece does not draw its header and button again.
+const CodeHeader = memo(function CodeHeader({ language, onCopy, styles }: CodeHeaderProps) {
+  return (
+    <View style={styles.codeHeader}>
+      <Text style={styles.codeLanguage}>{language ?? ''}</Text>
+      <SepiaIconButton
+        onPressed={onCopy}
+        icon="content-copy"
+        variant={SepiaIconButtonVariant.secondary}
+        accessibilityLabel="Copy code"
+      />
+    </View>
+  );
+});
+
 /** A fenced or indented code block with its language, a copy button and syntax colours. */
 export const CodeBlock = memo(function CodeBlock({
   code,
@@ -28,20 +49,17 @@ export const CodeBlock = memo(function CodeBlock({
     () => (highlight ? highlightCode(code, language) : null),
     [highlight, code, language],
   );
+  const codeRef = useRef(code);
+  useEffect(() => {
+    codeRef.current = code;
+  });
+  const onCopy = useCallback(() => {
+    copyText(codeRef.current);
+    showToast('Copied');
+  }, []);
   return (
     <View style={styles.codeBox}>
-      <View style={styles.codeHeader}>
-        <Text style={styles.codeLanguage}>{language ?? ''}</Text>
-        <SepiaIconButton
-          onPressed={() => {
-            copyText(code);
-            showToast('Copied');
-          }}
-          icon="content-copy"
-          variant={SepiaIconButtonVariant.secondary}
-          accessibilityLabel="Copy code"
-        />
-      </View>
+      <CodeHeader language={language} onCopy={onCopy} styles={styles} />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} focusable>
         <Text style={styles.codeText} selectable={selectable}>
           {spans

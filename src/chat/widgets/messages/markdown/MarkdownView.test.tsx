@@ -430,6 +430,19 @@ describe('MarkdownView', () => {
     expect(styleOf('const')).toMatchObject({ color: palette.deepViolet });
   });
 
+  it('copies a streaming code block as far as it has grown', () => {
+    let grow: (text: string) => void = () => undefined;
+    function Reply() {
+      const [text, setText] = useState('```sh\nmake');
+      grow = setText;
+      return <MarkdownView text={text} onLinkPress={jest.fn()} streaming />;
+    }
+    renderWithProviders(<Reply />);
+    act(() => grow('```sh\nmake all\nmake test'));
+    fireEvent.press(screen.getByRole('button', { name: 'Copy code' }));
+    expect(copiedTexts()).toEqual(['make all\nmake test']);
+  });
+
   it('fades the side of a wide table that has more to show', () => {
     show('| a | b |\n|---|---|\n| a long cell | another long cell |');
     const scroll = screen.getByTestId('table-scroll');
