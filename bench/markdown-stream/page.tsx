@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 
-import { MarkdownView } from '../../src/chat/widgets/messages/markdown/MarkdownView';
+import { ModelMessage } from '../../src/chat/widgets/messages/ModelMessage';
 import { ThemeProvider } from '../../src/core/theme/ThemeProvider';
 import { theme } from '../../src/core/theme/themes';
 
@@ -16,16 +16,14 @@ interface Shown {
   streaming: boolean;
 }
 
+// The app's views are drawn in the model's bubble, as wide as its content, as in the chat.
 function Reply({ kind, shown }: { kind: Kind; shown: Shown }) {
   if (kind === 'rnmd') return <Markdown>{shown.text}</Markdown>;
-  return (
-    <MarkdownView
-      text={shown.text}
-      onLinkPress={() => undefined}
-      streaming={kind === 'view' && shown.streaming}
-    />
-  );
+  return <ModelMessage text={shown.text} streaming={kind === 'view' && shown.streaming} />;
 }
+
+// A mid-range phone's width in dp; the message row leaves 360 of it to the bubble.
+const screenWidth = 392;
 
 let show: (shown: Shown) => void = () => undefined;
 
@@ -36,7 +34,7 @@ function Host({ kind, initial }: { kind: Kind; initial: string }) {
   }, []);
   return (
     <ThemeProvider override={theme}>
-      <View style={{ width: 360 }}>
+      <View style={{ width: screenWidth }}>
         <Reply kind={kind} shown={shown} />
       </View>
     </ThemeProvider>
