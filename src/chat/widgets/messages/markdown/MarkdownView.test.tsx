@@ -15,6 +15,18 @@ function show(text: string) {
   return onLinkPress;
 }
 
+/** Shows a streaming reply and returns how to grow it, as the chat does with each piece. */
+function showStreaming(initial: string): (text: string) => void {
+  let grow: (text: string) => void = () => undefined;
+  function Reply() {
+    const [text, setText] = useState(initial);
+    grow = setText;
+    return <MarkdownView text={text} onLinkPress={jest.fn()} streaming />;
+  }
+  renderWithProviders(<Reply />);
+  return (text) => grow(text);
+}
+
 function styleOf(text: string) {
   return StyleSheet.flatten(screen.getByText(text).props.style) ?? {};
 }
@@ -416,13 +428,7 @@ describe('MarkdownView', () => {
   });
 
   it('colours a streaming code block once its closing fence arrives', () => {
-    let grow: (text: string) => void = () => undefined;
-    function Reply() {
-      const [text, setText] = useState('```ts\nconst x = 1;');
-      grow = setText;
-      return <MarkdownView text={text} onLinkPress={jest.fn()} streaming />;
-    }
-    renderWithProviders(<Reply />);
+    const grow = showStreaming('```ts\nconst x = 1;');
     expect(screen.getByText('const x = 1;')).toBeOnTheScreen();
     act(() => grow('```ts\nconst x = 1;\n``'));
     expect(screen.getByText('const x = 1;\n``')).toBeOnTheScreen();
@@ -431,13 +437,7 @@ describe('MarkdownView', () => {
   });
 
   it('copies a streaming code block as far as it has grown', () => {
-    let grow: (text: string) => void = () => undefined;
-    function Reply() {
-      const [text, setText] = useState('```sh\nmake');
-      grow = setText;
-      return <MarkdownView text={text} onLinkPress={jest.fn()} streaming />;
-    }
-    renderWithProviders(<Reply />);
+    const grow = showStreaming('```sh\nmake');
     act(() => grow('```sh\nmake all\nmake test'));
     fireEvent.press(screen.getByRole('button', { name: 'Copy code' }));
     expect(copiedTexts()).toEqual(['make all\nmake test']);
