@@ -23,7 +23,7 @@ module.exports = {
         ],
       },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|marked|mime|firebase|@firebase/.*|micromark.*|mdast-util-.*|unist-util-.*|decode-named-character-reference|character-entities|entities|htmlparser2|dom(handler|utils|elementtype|-serializer)|devlop|ccount|escape-string-regexp|markdown-table|longest-streak|zwitch))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|marked|firebase|@firebase/.*|micromark.*|mdast-util-.*|unist-util-.*|decode-named-character-reference|character-entities|entities|htmlparser2|dom(handler|utils|elementtype|-serializer)|devlop|ccount|escape-string-regexp|markdown-table|longest-streak|zwitch))',
       ],
     },
     {
