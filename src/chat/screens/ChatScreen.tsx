@@ -13,6 +13,7 @@ import { SepiaFooter } from '../../core/widgets/SepiaFooter';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../core/widgets/SepiaIconButton';
 import { settledOnWeb } from '../../core/widgets/settledOnWeb';
 import { SepiaScaffold, type BodyInsets } from '../../core/widgets/SepiaScaffold';
+import { stackedOnWeb } from '../../core/widgets/stackedOnWeb';
 import type { Message } from '../models/message';
 import { MessageRole } from '../models/messageRole';
 import { MessageForm, type MessageFormHandle } from '../widgets/message-form/MessageForm';
@@ -152,6 +153,7 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
       ListFooterComponent={<View style={{ height: padding.bottom }} testID="chat-list-end" />}
       keyboardShouldPersistTaps="handled"
       style={styles.list}
+      contentContainerStyle={stackedOnWeb}
       testID="chat-messages"
     />
   );
