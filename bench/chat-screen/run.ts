@@ -1,4 +1,5 @@
 import {
+  cpSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -37,9 +38,13 @@ const SCRIPTS: Record<string, AnswerScript> = {
 };
 // BENCH_CHAT_EXCHANGES shortens a trial run; the figures are taken at 20.
 const EXCHANGES = Number(process.env.BENCH_CHAT_EXCHANGES ?? 20);
-// BENCH_CHAT_PROFILE names a folder: the app is exported unminified and the last exchange at each
-// rate is recorded there as a CPU profile (figures of such a run are not comparable).
+// BENCH_CHAT_PROFILE names a folder: the app is exported unminified (and copied there) and the
+// last exchange at each rate is recorded there as a CPU profile (figures of such a run are not
+// comparable). BENCH_CHAT_TRACE adds a trace of the categories it names ("devtools.timeline,blink"
+// for the DevTools timeline, which records a stack for every forced layout and so inflates the
+// cost of layout reads several times over; "toplevel,blink" costs little).
 const PROFILE_DIR = process.env.BENCH_CHAT_PROFILE;
+const TRACE = process.env.BENCH_CHAT_TRACE;
 const RATES = [1, 4] as const;
 const COLD_LOADS = 5;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
@@ -238,14 +243,20 @@ async function exchanges(
       if (profiled) {
         await tools.cdp.send('Profiler.enable');
         await tools.cdp.send('Profiler.start');
-        await tools.cdp.send('Tracing.start', {
-          categories: 'devtools.timeline,blink',
-          transferMode: 'ReturnAsStream',
-        });
+        if (TRACE) {
+          await tools.cdp.send('Tracing.start', {
+            categories: TRACE,
+            transferMode: 'ReturnAsStream',
+          });
+        }
       }
       const result = await exchange(tools, 'bench 5k', answerEnded);
       if (profiled) {
         const { profile } = await tools.cdp.send('Profiler.stop');
+        mkdirSync(PROFILE_DIR, { recursive: true });
+        writeFileSync(join(PROFILE_DIR, `exchange-${rate}x.cpuprofile`), JSON.stringify(profile));
+      }
+      if (profiled && TRACE) {
         const traced = new Promise<string>((done) =>
           tools.cdp.once('Tracing.tracingComplete', ({ stream }) => done(stream ?? '')),
         );
@@ -258,9 +269,7 @@ async function exchanges(
           if (chunk.eof) break;
         }
         await tools.cdp.send('IO.close', { handle });
-        mkdirSync(PROFILE_DIR, { recursive: true });
         writeFileSync(join(PROFILE_DIR, `exchange-${rate}x.trace.json`), trace);
-        writeFileSync(join(PROFILE_DIR, `exchange-${rate}x.cpuprofile`), JSON.stringify(profile));
       }
       runs.push(result);
       log(
@@ -410,6 +419,8 @@ async function main(): Promise<number> {
       parts.has('sizes') ? expoExport(blank, 'android', out('blank-android'), {}) : undefined,
       waitUntilAnswering(`http://${backendHost}/api/v1/config`, { child: backend }),
     ]);
+    // The profiles' line numbers point into this copy.
+    if (PROFILE_DIR) cpSync(out('app-web'), join(PROFILE_DIR, 'app-web'), { recursive: true });
     const site = await serveStatic(out('app-web'), webPort);
     group.onStop(site.close);
 
