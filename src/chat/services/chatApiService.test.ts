@@ -76,7 +76,7 @@ describe('ChatApiService.storeChat', () => {
     exchange.response.end();
     await until(1);
 
-    const token = await currentUser()!.getIdToken();
+    const token = await (await currentUser())!.getIdToken();
     const expected =
       '{"messages":[' +
       '{"role":"user","text":"Describe these","files":[' +
@@ -245,7 +245,7 @@ describe('ChatApiService.storeFile', () => {
     expect(exchange.path).toBe('/api/v1/anonymous/files');
     expect(exchange.body.equals(expected)).toBe(true);
     expect(exchange.headers).toMatchObject({
-      authorization: await currentUser()!.getIdToken(),
+      authorization: await (await currentUser())!.getIdToken(),
       'content-length': String(expected.length),
       'x-locale': 'en-US',
       'x-operating-system': 'android',

@@ -82,7 +82,7 @@ describe('requests to the backend', () => {
     const firstExchange = await backend.server.nextExchange();
     reply(firstExchange, 200, '{"b36b2c8a288a":true}');
     await expect(first).resolves.toEqual({ b36b2c8a288a: true });
-    const user = currentUser();
+    const user = await currentUser();
     expect(user).not.toBeNull();
     const uid = user!.uid;
 
@@ -92,7 +92,7 @@ describe('requests to the backend', () => {
     await second;
 
     expect(signInCount()).toBe(1);
-    expect(currentUser()?.uid).toBe(uid);
+    expect((await currentUser())?.uid).toBe(uid);
     const token = await user!.getIdToken();
     expect(token.length).toBeGreaterThan(0);
     for (const exchange of [firstExchange, secondExchange]) {

@@ -42,10 +42,10 @@ function isLocalDevelopmentHost(host: string): boolean {
  */
 async function makeHeaders(): Promise<Record<string, string>> {
   const extras = await Extras.create();
-  let user = currentUser();
+  let user = await currentUser();
   if (!user) {
     await signInAnonymously();
-    user = currentUser();
+    user = await currentUser();
     if (!user) throw new Error('Anonymous sign-in finished without a current user.');
   }
   const token = await user.getIdToken(false);

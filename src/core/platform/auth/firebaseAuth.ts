@@ -1,8 +1,7 @@
-import {
-  connectAuthEmulator,
-  signInAnonymously as firebaseSignInAnonymously,
-  type Auth,
-} from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
+
+/** The Firebase Authentication library, as its own module. */
+export type FirebaseAuthLibrary = typeof import('firebase/auth');
 
 /** The signed-in identity; its ID token is a secret and must never be logged or shown. */
 export interface AuthUser {
@@ -12,26 +11,35 @@ export interface AuthUser {
 
 /** The operations of the auth service, shared by every platform's setup. */
 export interface AuthService {
-  currentUser(): AuthUser | null;
+  currentUser(): Promise<AuthUser | null>;
   signInAnonymously(): Promise<AuthUser>;
 }
 
 /**
  * Wraps a Firebase Auth instance made on first use (the Firebase app must be initialised by
- * then), talking to the emulator at `emulatorHost` when that is not empty.
+ * then), talking to the emulator at `emulatorHost` when that is not empty. The library itself is
+ * loaded then too: no screen needs it before the first backend request, and on web it is a large
+ * part of the download.
  */
-export function createAuthService(makeAuth: () => Auth, emulatorHost: string): AuthService {
-  let instance: Auth | undefined;
-  const auth = (): Auth => {
-    if (!instance) {
-      instance = makeAuth();
+export function createAuthService(
+  makeAuth: (library: FirebaseAuthLibrary) => Auth,
+  emulatorHost: string,
+): AuthService {
+  let ready: Promise<{ auth: Auth; library: FirebaseAuthLibrary }> | undefined;
+  const load = () => {
+    ready ??= import('firebase/auth').then((library) => {
+      const auth = makeAuth(library);
       if (emulatorHost)
-        connectAuthEmulator(instance, `http://${emulatorHost}`, { disableWarnings: true });
-    }
-    return instance;
+        library.connectAuthEmulator(auth, `http://${emulatorHost}`, { disableWarnings: true });
+      return { auth, library };
+    });
+    return ready;
   };
   return {
-    currentUser: () => auth().currentUser,
-    signInAnonymously: async () => (await firebaseSignInAnonymously(auth())).user,
+    currentUser: async () => (await load()).auth.currentUser,
+    signInAnonymously: async () => {
+      const { auth, library } = await load();
+      return (await library.signInAnonymously(auth)).user;
+    },
   };
 }

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getApp } from 'firebase/app';
-import { getReactNativePersistence, initializeAuth, type Persistence } from 'firebase/auth';
+import type { Persistence } from 'firebase/auth';
 
 import { settings } from '../../settings';
 import { createAuthService } from './firebaseAuth';
@@ -15,7 +15,8 @@ declare module 'firebase/auth' {
 
 // Keeping the identity in AsyncStorage lets it survive restarts, so an install is one user.
 const service = createAuthService(
-  () => initializeAuth(getApp(), { persistence: getReactNativePersistence(AsyncStorage) }),
+  ({ initializeAuth, getReactNativePersistence }) =>
+    initializeAuth(getApp(), { persistence: getReactNativePersistence(AsyncStorage) }),
   settings.authEmulatorHost,
 );
 

@@ -1,5 +1,4 @@
 import { getApp } from 'firebase/app';
-import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 
 import { settings } from '../../settings';
 import { createAuthService } from './firebaseAuth';
@@ -8,7 +7,7 @@ export type { AuthUser } from './firebaseAuth';
 
 /** Anonymous Firebase Authentication; the identity outlives a page reload in the browser. */
 const service = createAuthService(
-  () =>
+  ({ initializeAuth, indexedDBLocalPersistence, browserLocalPersistence }) =>
     initializeAuth(getApp(), {
       persistence: [indexedDBLocalPersistence, browserLocalPersistence],
     }),
