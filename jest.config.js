@@ -1,3 +1,5 @@
+const deepImports = require('./deepImports.config');
+
 /** Two projects: the app under the Expo preset, the reference backend and the scripts under plain Node. */
 module.exports = {
   globalSetup: '<rootDir>/scripts/jestGlobalSetup.ts',
@@ -8,6 +10,13 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // Files inside packages that the bundler finds through metro.config.js.
+      moduleNameMapper: Object.fromEntries(
+        Object.entries(deepImports).map(([name, file]) => [
+          `^${name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`,
+          file,
+        ]),
+      ),
       // The Firebase JS SDK ships some of its modules as .mjs, which the preset leaves untransformed.
       transform: {
         '\\.mjs$': 'babel-jest',

@@ -1,7 +1,6 @@
-import MobileAds, {
-  AdEventType,
-  InterstitialAd as MobileInterstitialAd,
-} from 'react-native-google-mobile-ads';
+import { AdEventType } from 'react-native-google-mobile-ads/src/AdEventType';
+import { InterstitialAd as MobileInterstitialAd } from 'react-native-google-mobile-ads/src/ads/InterstitialAd';
+import MobileAds from 'react-native-google-mobile-ads/src/MobileAds';
 
 import type { InitializeAds, InterstitialAd, LoadInterstitial } from './index';
 

@@ -1,4 +1,5 @@
-import { Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
+import type { TokenizerCallbacks } from 'htmlparser2';
+import Tokenizer from 'htmlparser2/dist/Tokenizer.js';
 
 /** The tags a reply may use for their meaning; any other tag is shown as written. */
 export type KnownTag =

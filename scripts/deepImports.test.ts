@@ -1,0 +1,41 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+const deepImports: Record<string, string> = require(join(root, 'deepImports.config.js'));
+const metroConfig = require(join(root, 'metro.config.js'));
+
+type Resolve = (context: unknown, name: string, platform: string | null) => unknown;
+const resolveRequest: Resolve = metroConfig.resolver.resolveRequest;
+
+describe('files imported from inside packages', () => {
+  const names = Object.keys(deepImports);
+
+  it.each(names)('%s names a file that exists', (name) => {
+    expect(existsSync(deepImports[name])).toBe(true);
+  });
+
+  it.each(names)('Metro resolves %s to that file on every platform', (name) => {
+    for (const platform of ['android', 'web']) {
+      const context = { resolveRequest: jest.fn() };
+      expect(resolveRequest(context, name, platform)).toEqual({
+        type: 'sourceFile',
+        filePath: deepImports[name],
+      });
+      expect(context.resolveRequest).not.toHaveBeenCalled();
+    }
+  });
+
+  it('leaves every other name to the usual resolution', () => {
+    const usual = { type: 'sourceFile', filePath: '/somewhere/index.js' };
+    const context = { resolveRequest: jest.fn(() => usual) };
+    expect(resolveRequest(context, 'htmlparser2', 'android')).toBe(usual);
+    expect(context.resolveRequest).toHaveBeenCalledWith(context, 'htmlparser2', 'android');
+  });
+
+  it('gives TypeScript the types of exactly these names', () => {
+    const declarations = readFileSync(join(root, 'src', 'deepImports.d.ts'), 'utf8');
+    const declared = [...declarations.matchAll(/declare module '([^']+)'/g)].map((m) => m[1]);
+    expect(declared.sort()).toEqual([...names].sort());
+  });
+});
