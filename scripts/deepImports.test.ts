@@ -1,12 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import deepImportsTable from '../deepImports.config';
+import metroConfig from '../metro.config';
+
 const root = join(__dirname, '..');
-const deepImports: Record<string, string> = require(join(root, 'deepImports.config.js'));
-const metroConfig = require(join(root, 'metro.config.js'));
+const deepImports: Record<string, string> = deepImportsTable;
 
 type Resolve = (context: unknown, name: string, platform: string | null) => unknown;
-const resolveRequest: Resolve = metroConfig.resolver.resolveRequest;
+const resolveRequest = metroConfig.resolver.resolveRequest as unknown as Resolve;
 
 describe('files imported from inside packages', () => {
   const names = Object.keys(deepImports);
