@@ -1,11 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { copyText } from '../../../../core/platform/clipboard';
 import { showToast } from '../../../../core/platform/toast';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../../../core/widgets/SepiaIconButton';
-import { highlightCode } from './highlightCode';
 import type { MarkdownStyles } from './markdownStyles';
+import { useHighlightedCode } from './useHighlightedCode';
 
 interface CodeBlockProps {
   code: string;
@@ -45,10 +45,7 @@ export const CodeBlock = memo(function CodeBlock({
   styles,
   selectable,
 }: CodeBlockProps) {
-  const spans = useMemo(
-    () => (highlight ? highlightCode(code, language) : null),
-    [highlight, code, language],
-  );
+  const spans = useHighlightedCode(code, language, highlight);
   const codeRef = useRef(code);
   useEffect(() => {
     codeRef.current = code;

@@ -1,21 +1,4 @@
 import type { Emitter, HLJSApi } from 'highlight.js';
-import hljs from 'highlight.js/lib/core';
-import bash from 'highlight.js/lib/languages/bash';
-import c from 'highlight.js/lib/languages/c';
-import cpp from 'highlight.js/lib/languages/cpp';
-import css from 'highlight.js/lib/languages/css';
-import go from 'highlight.js/lib/languages/go';
-import java from 'highlight.js/lib/languages/java';
-import javascript from 'highlight.js/lib/languages/javascript';
-import json from 'highlight.js/lib/languages/json';
-import kotlin from 'highlight.js/lib/languages/kotlin';
-import python from 'highlight.js/lib/languages/python';
-import rust from 'highlight.js/lib/languages/rust';
-import shell from 'highlight.js/lib/languages/shell';
-import sql from 'highlight.js/lib/languages/sql';
-import typescript from 'highlight.js/lib/languages/typescript';
-import xml from 'highlight.js/lib/languages/xml';
-import yaml from 'highlight.js/lib/languages/yaml';
 
 /** The kinds of code text that get a colour of their own. */
 export type SyntaxRole =
@@ -124,33 +107,36 @@ class SpanEmitter implements Emitter {
 }
 
 let instance: HLJSApi | null = null;
+let loading: Promise<void> | null = null;
+const readyListeners = new Set<() => void>();
 
-// Built on first use, so a reply without code costs nothing at start-up.
-function highlighter(): HLJSApi {
-  if (!instance) {
-    instance = hljs.newInstance();
-    instance.configure({ __emitter: SpanEmitter });
-    for (const [name, language] of Object.entries({
-      bash,
-      c,
-      cpp,
-      css,
-      go,
-      java,
-      javascript,
-      json,
-      kotlin,
-      python,
-      rust,
-      shell,
-      sql,
-      typescript,
-      xml,
-      yaml,
-    }))
-      instance.registerLanguage(name, language);
-  }
-  return instance;
+/**
+ * Loads the highlighter and its grammars, once: no reply needs them before its first code block,
+ * and on web they are a download of their own. A failed load may be tried again.
+ */
+export function loadHighlighter(): Promise<void> {
+  loading ??= import('./syntaxGrammars').then(
+    ({ createHighlighter }) => {
+      instance = createHighlighter(SpanEmitter);
+      for (const listener of readyListeners) listener();
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Whether code can be coloured yet. */
+export function highlighterReady(): boolean {
+  return instance !== null;
+}
+
+/** Calls `listener` once the highlighter has loaded; returns the unsubscribe. */
+export function subscribeHighlighterReady(listener: () => void): () => void {
+  readyListeners.add(listener);
+  return () => readyListeners.delete(listener);
 }
 
 // Past this a block is drawn plain: colouring it would hold up the frame it appears in.
@@ -162,13 +148,14 @@ const recentLimit = 64;
 
 /**
  * The runs of a code block coloured by role, or null when its language is not one the app
- * knows (by name or alias, such as `ts`, `py`, `sh`, `kt`, `html`, `yml`) or the block is long.
+ * knows (by name or alias, such as `ts`, `py`, `sh`, `kt`, `html`, `yml`), the block is long,
+ * or the highlighter has not loaded yet (`loadHighlighter`).
  */
 export function highlightCode(
   code: string,
   language: string | undefined,
 ): readonly CodeSpan[] | null {
-  if (!language || code.length > longestHighlighted) return null;
+  if (!instance || !language || code.length > longestHighlighted) return null;
   const key = `${language}\n${code}`;
   const cached = recent.get(key);
   if (cached !== undefined) {
@@ -184,8 +171,8 @@ export function highlightCode(
 }
 
 function highlighted(code: string, language: string): readonly CodeSpan[] | null {
-  const api = highlighter();
-  if (!api.getLanguage(language)) return null;
+  const api = instance;
+  if (!api?.getLanguage(language)) return null;
   try {
     const result = api.highlight(code, { language, ignoreIllegals: true });
     return result.errorRaised ? null : (result._emitter as SpanEmitter).spans;
