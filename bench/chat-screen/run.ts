@@ -3,6 +3,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   statSync,
   symlinkSync,
@@ -73,11 +74,24 @@ function bytesOf(dir: string, suffix: string): number {
   return total;
 }
 
+/** Total size of the scripts the exported page itself names: what loads before the first screen. */
+function startScriptBytes(dir: string): number {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  let total = 0;
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)) {
+    total += statSync(join(dir, src)).size;
+  }
+  return total;
+}
+
 async function expoExport(
   project: string,
   platform: 'web' | 'android',
   outDir: string,
   env: Record<string, string>,
+  // With source maps the bytecode compiler moves its debug information into the map, as the
+  // Android release build does (`-output-source-map`): the bytecode the app ships.
+  sourceMaps = false,
 ): Promise<void> {
   const bundlerTmp = mkdtempSync(join(tmpdir(), 'bench-chat-metro-'));
   try {
@@ -90,6 +104,7 @@ async function expoExport(
         '--output-dir',
         outDir,
         ...(PROFILE_DIR ? ['--no-minify'] : []),
+        ...(sourceMaps ? ['--source-maps'] : []),
       ],
       {
         cwd: project,
@@ -417,6 +432,12 @@ async function main(): Promise<number> {
         : undefined,
       parts.has('sizes') ? expoExport(root, 'android', out('app-android'), appEnv) : undefined,
       parts.has('sizes') ? expoExport(blank, 'android', out('blank-android'), {}) : undefined,
+      parts.has('sizes')
+        ? expoExport(root, 'android', out('app-android-shipped'), appEnv, true)
+        : undefined,
+      parts.has('sizes')
+        ? expoExport(blank, 'android', out('blank-android-shipped'), {}, true)
+        : undefined,
       waitUntilAnswering(`http://${backendHost}/api/v1/config`, { child: backend }),
     ]);
     // The profiles' line numbers point into this copy.
@@ -460,8 +481,12 @@ async function main(): Promise<number> {
       figures.bundle_bytes = {
         web_js: bytesOf(out('app-web'), '.js'),
         blank_web_js: bytesOf(out('blank-web'), '.js'),
+        web_js_start: startScriptBytes(out('app-web')),
+        blank_web_js_start: startScriptBytes(out('blank-web')),
         android_hbc: bytesOf(out('app-android'), '.hbc'),
         blank_android_hbc: bytesOf(out('blank-android'), '.hbc'),
+        android_hbc_shipped: bytesOf(out('app-android-shipped'), '.hbc'),
+        blank_android_hbc_shipped: bytesOf(out('blank-android-shipped'), '.hbc'),
       };
     }
     console.log(JSON.stringify(figures));
