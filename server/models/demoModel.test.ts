@@ -52,14 +52,19 @@ describe('the demo model', () => {
   });
 
   it.each([
-    ['Please give me a long answer', 8],
-    ['A LONG ANSWER, please', 8],
-    ['A short one', 0],
-  ])('to %j adds %d filler paragraphs before the closing line', (text, paragraphs) => {
-    const long = demoAnswer([{ role: 'user', text, files: [] }]);
-    expect(long.match(/^Paragraph \d+ of the long answer/gm) ?? []).toHaveLength(paragraphs);
-    expect(long).toMatch(/shows what answers can contain\.$/);
-  });
+    ['Please give me a long answer', 8, 0],
+    ['A LONG ANSWER, please', 8, 0],
+    ['A very long answer, please', 0, 160],
+    ['A short one', 0, 0],
+  ])(
+    'to %j adds %d filler paragraphs, or %d of a very long answer, before the closing line',
+    (text, paragraphs, veryLong) => {
+      const long = demoAnswer([{ role: 'user', text, files: [] }]);
+      expect(long.match(/^Paragraph \d+ of the long answer/gm) ?? []).toHaveLength(paragraphs);
+      expect(long.match(/^Paragraph \d+ of the very long answer/gm) ?? []).toHaveLength(veryLong);
+      expect(long).toMatch(/shows what answers can contain\.$/);
+    },
+  );
 
   it.each([
     ['Answer slowly please', 0, SLOW_WORD_DELAY_MS],
@@ -93,6 +98,16 @@ describe('the demo model', () => {
     const pieces = await collect(new DemoModel(0), conversation);
     expect(pieces.join('')).toBe(answer);
     expect(pieces.length).toBe(answer.trim().split(/\s+/).length);
+  });
+
+  it('streams a very long answer paragraph by paragraph, the same each time', async () => {
+    const turns: ChatTurn[] = [{ role: 'user', text: 'A very long answer', files: [] }];
+    const pieces = await collect(new DemoModel(0), turns);
+    expect(pieces.join('')).toBe(demoAnswer(turns));
+    const paragraphs = pieces.filter((piece) => piece.startsWith('Paragraph '));
+    expect(paragraphs).toHaveLength(160);
+    for (const paragraph of paragraphs) expect(paragraph).toMatch(/^[^\n]+\n\n$/);
+    expect(await collect(new DemoModel(0), turns)).toEqual(pieces);
   });
 
   it('waits the configured delay between words', async () => {

@@ -5,18 +5,24 @@ const quoteLimit = 280;
 
 /** Words in the last user message that ask the demo model for a long answer. */
 export const LONG_ANSWER_TRIGGER = 'long answer';
+/**
+ * Words in the last user message that ask for an answer many screens long, streamed a paragraph
+ * at a time so that it arrives in a few seconds.
+ */
+export const VERY_LONG_ANSWER_TRIGGER = 'very long answer';
 /** Words in the last user message that make the demo model answer slowly. */
 export const SLOW_ANSWER_TRIGGER = 'slowly';
 /** The pause between words of a slow answer: long enough to act on a half-finished answer. */
 export const SLOW_WORD_DELAY_MS = 400;
 const longAnswerParagraphs = 8;
+const veryLongAnswerParagraphs = 160;
 
 /**
  * A stand-in model that needs no network: it answers every conversation with the same shape of
  * Markdown (heading, list, table, code block, link) built from what it received, so the app's
  * rendering and streaming can be exercised and tested offline. A message asking for a "long
- * answer" gets one taller than a phone's screen; one asking to answer "slowly" gets its words
- * SLOW_WORD_DELAY_MS apart.
+ * answer" gets one taller than a phone's screen, a "very long answer" one of many screens; one
+ * asking to answer "slowly" gets its words SLOW_WORD_DELAY_MS apart.
  */
 export class DemoModel implements ModelProvider {
   readonly name = 'demo';
@@ -24,14 +30,17 @@ export class DemoModel implements ModelProvider {
   constructor(private readonly wordDelayMs: number) {}
 
   async *streamAnswer(turns: readonly ChatTurn[], signal: AbortSignal): AsyncGenerator<string> {
-    const words = demoAnswer(turns).match(/\s*\S+\s*/g) ?? [];
+    const answer = demoAnswer(turns);
+    const pieces = asks(turns, VERY_LONG_ANSWER_TRIGGER)
+      ? answer.split(/(?<=\n\n)/)
+      : (answer.match(/\s*\S+\s*/g) ?? []);
     const delay = asks(turns, SLOW_ANSWER_TRIGGER)
       ? Math.max(this.wordDelayMs, SLOW_WORD_DELAY_MS)
       : this.wordDelayMs;
-    for (const [index, word] of words.entries()) {
+    for (const [index, piece] of pieces.entries()) {
       if (index > 0 && !(await pause(delay, signal))) return;
       if (signal.aborted) return;
-      yield word;
+      yield piece;
     }
   }
 }
@@ -57,7 +66,11 @@ export function demoAnswer(turns: readonly ChatTurn[]): string {
       JSON.stringify({ messages: turns.length, words, images: images.length }),
       '```',
     ].join('\n'),
-    ...(asks(turns, LONG_ANSWER_TRIGGER) ? longSection() : []),
+    ...(asks(turns, VERY_LONG_ANSWER_TRIGGER)
+      ? veryLongSection()
+      : asks(turns, LONG_ANSWER_TRIGGER)
+        ? longSection()
+        : []),
     'To talk to a real model, start the backend with `MODEL_PROVIDER=openai-compatible`; the ' +
       '[Markdown guide](https://www.markdownguide.org/basic-syntax/) shows what answers can contain.',
   ].join('\n\n');
@@ -77,6 +90,15 @@ function longSection(): string[] {
     (_, index) =>
       `Paragraph ${index + 1} of the long answer: it is here only to make the reply taller ` +
       'than the screen, so that its end has to be scrolled into view.',
+  );
+}
+
+function veryLongSection(): string[] {
+  return Array.from(
+    { length: veryLongAnswerParagraphs },
+    (_, index) =>
+      `Paragraph ${index + 1} of the very long answer: one of ${veryLongAnswerParagraphs}, ` +
+      'together many screens tall, as a model caught in a long explanation might write them.',
   );
 }
 
