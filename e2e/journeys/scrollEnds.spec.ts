@@ -16,6 +16,8 @@ import { DEMO_ANSWER } from '../support/stack';
 const LIST_END_GAP = 12;
 /** The model bubble's padding, between its last line and its bottom edge. */
 const BUBBLE_PADDING = 16;
+/** The Markdown view's gap between two paragraphs. */
+const PARAGRAPH_GAP = 12;
 /** The strip's padding after its last photo. */
 const STRIP_END_PADDING = 16;
 
@@ -75,6 +77,53 @@ test('a long answer comes to rest with its last line inside the screen, just abo
   await expect(page.getByText(DEMO_ANSWER.ending)).toHaveCount(2);
   await expect(composer(page)).toBeEditable();
   await restsAtTheEnd();
+});
+
+test('a very long answer keeps only the part in view mounted, and shows its top when scrolled back', async ({
+  page,
+}) => {
+  test.slow();
+  await openChat(page);
+  await sendMessage(page, 'Please give me a very long answer');
+  const lastLine = page.getByText(DEMO_ANSWER.ending);
+  await expect(lastLine).toBeAttached();
+  await expect(composer(page)).toBeEditable();
+
+  // At rest at its end, as a shorter answer.
+  await expect
+    .poll(async () => {
+      const line = await box(lastLine);
+      return (await composerTop(page)) - (line.y + line.height);
+    })
+    .toBeCloseTo(LIST_END_GAP + BUBBLE_PADDING, 0);
+  // Screens above, the middle of the answer is not drawn at all. (The list keeps its first few
+  // rows, the start of the conversation, drawn.)
+  const middle = page.getByText(DEMO_ANSWER.veryLongParagraphNumbered(100));
+  await expect(middle).toHaveCount(0);
+  await expect(page.getByText(DEMO_ANSWER.veryLongParagraphNumbered(155))).toBeAttached();
+
+  // Scrolled back with the wheel, the beginning shows, and neither the end nor the middle is
+  // drawn.
+  const list = await box(page.getByTestId('chat-messages'));
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  const heading = page.getByText(DEMO_ANSWER.heading, { exact: true });
+  await expect(async () => {
+    await page.mouse.wheel(0, -2000);
+    await expect(heading).toBeInViewport({ timeout: 250 });
+  }).toPass();
+  await expect(page.getByText(DEMO_ANSWER.veryLongParagraphNumbered(1))).toBeInViewport();
+  await expect(lastLine).toHaveCount(0);
+  await expect(middle).toHaveCount(0);
+  await expect(page.getByText(DEMO_ANSWER.veryLongParagraphNumbered(155))).toHaveCount(0);
+
+  // One bubble all the way down: every paragraph follows the one above it by the same gap, also
+  // where the answer passes from one row of the list to the next.
+  const drawn = await page.getByText(DEMO_ANSWER.veryLongParagraph).all();
+  expect(drawn.length).toBeGreaterThan(20);
+  const boxes = await Promise.all(drawn.map((paragraph) => box(paragraph)));
+  const gaps = boxes.slice(1).map((next, i) => next.y - (boxes[i].y + boxes[i].height));
+  for (const gap of gaps) expect(gap).toBeCloseTo(PARAGRAPH_GAP, 0);
+  expect(new Set(boxes.map((paragraph) => paragraph.x))).toEqual(new Set([boxes[0].x]));
 });
 
 test('the newest of five photos and its remove badge are fully in view, with the end padding', async ({

@@ -55,6 +55,10 @@ export const DEMO_ANSWER = {
   /** Markdown syntax that must not show once rendered. */
   rawTableRule: '| ---',
   rawFence: '```',
+  /** The filler paragraphs of a "very long answer" (160 of them). */
+  veryLongParagraph: /^Paragraph \d+ of the very long answer/,
+  /** One of them, with its number. */
+  veryLongParagraphNumbered: (n: number) => new RegExp(`^Paragraph ${n} of the very long answer`),
 };
 
 /** The line of the answer's code block for a conversation of one message of `words` words. */

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createRef, type ReactNode } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { announcements } from '../../core/platform/announcer/testing';
 import {
@@ -375,5 +375,119 @@ describe('ChatScreen undo of clear all', () => {
     send('Second');
     expect(visibleToast()).toBeNull();
     expect(screen.queryByText('First')).toBeNull();
+  });
+});
+
+describe('ChatScreen long replies', () => {
+  /** How tall the test lays out every drawn row; the screen is 844 points. */
+  const ROW = 1000;
+  const SCREEN = 844;
+  /** Markdown paragraphs "Paragraph from." to "Paragraph to.", each followed by `filler`. */
+  const paragraphs = (from: number, to: number, filler = '') =>
+    Array.from({ length: to - from + 1 }, (_, i) => `Paragraph ${from + i}.${filler}`).join('\n\n');
+  /** The text that starts row `row` of a reply of paragraphs alone, 16 blocks to a row. */
+  const startOfRow = (row: number) => `Paragraph ${16 * row + 1}.`;
+
+  /**
+   * Lays the list out as a phone does, each drawn row ROW tall below the question, and scrolls
+   * it to its end as a finger would, until the rows drawn there stop changing.
+   */
+  function scrollToTheEnd(question: string, rows: number) {
+    const list = screen.getByTestId('chat-messages');
+    const content = 36 + ROW * (rows + 1);
+    fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: SCREEN } },
+    });
+    fireEvent(list, 'contentSizeChange', 390, content);
+    for (let pass = 0; pass < 8; pass++) {
+      const starts = [question, ...Array.from({ length: rows }, (_, row) => startOfRow(row))];
+      starts.forEach((text, row) => {
+        const drawn = screen.queryByText(text, { exact: false });
+        if (drawn === null) return;
+        fireEvent(drawn, 'layout', {
+          nativeEvent: { layout: { x: 0, y: 36 + ROW * row, width: 390, height: ROW } },
+        });
+      });
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: content - SCREEN },
+          layoutMeasurement: { width: 390, height: SCREEN },
+          contentSize: { width: 390, height: content },
+        },
+      });
+      act(() => jest.advanceTimersByTime(100));
+    }
+  }
+
+  /** The style of the nearest view around `text` that draws a rounded bubble. */
+  function bubbleAround(text: string) {
+    let node = screen.getByText(text, { exact: false });
+    while (node.parent && StyleSheet.flatten(node.props.style)?.backgroundColor === undefined)
+      node = node.parent;
+    return StyleSheet.flatten(node.props.style);
+  }
+
+  it('draws a long reply as one bubble in rows, mounting only those in view, notes at its end', async () => {
+    const { latest } = await renderChat();
+    send('Tell me everything');
+    const reply = `${paragraphs(1, 1)}[^a]\n\n${paragraphs(2, 320)}\n\n[^a]: The note.`;
+    deliver(() => latest().onData(reply));
+    nextFrame();
+    deliver(() => latest().onDone());
+
+    // Before the list has scrolled anywhere it draws its first rows only.
+    expect(screen.getByText('Paragraph 1.¹')).toBeOnTheScreen();
+    expect(screen.queryByText('Paragraph 320.')).toBeNull();
+    expect(screen.queryByText('The note.')).toBeNull();
+
+    // 320 paragraphs and the note's definition: 21 rows of 16 blocks.
+    scrollToTheEnd('Tell me everything', 21);
+    expect(screen.getByText('Paragraph 320.')).toBeOnTheScreen();
+    expect(screen.getByText('The note.')).toBeOnTheScreen();
+    expect(screen.getByText('1.')).toBeOnTheScreen();
+    // Far above the end, the middle of the reply is not drawn.
+    expect(screen.queryByText(startOfRow(10))).toBeNull();
+    expect(screen.queryByText('Paragraph 170.')).toBeNull();
+
+    // Square where one row meets the next, rounded at the reply's two ends, and no gap between.
+    expect(bubbleAround('Paragraph 1.')).toMatchObject({
+      borderRadius: 32,
+      borderBottomLeftRadius: 0,
+      borderBottomRightRadius: 0,
+      paddingBottom: 0,
+    });
+    expect(bubbleAround(startOfRow(18))).toMatchObject({
+      borderTopLeftRadius: 0,
+      borderBottomLeftRadius: 0,
+      paddingTop: 0,
+      paddingBottom: 0,
+    });
+    expect(bubbleAround('The note.')).toMatchObject({
+      borderTopLeftRadius: 0,
+      borderTopRightRadius: 0,
+      borderBottomLeftRadius: 4,
+      paddingTop: 0,
+      padding: 16,
+    });
+    expect(
+      within(screen.getByTestId('chat-messages')).getAllByTestId('chat-separator'),
+    ).toHaveLength(1);
+  });
+
+  it('ends a long reply that was cut off with the note, in its last row', async () => {
+    const { latest } = await renderChat();
+    send('Count forever');
+    const endless = paragraphs(1, 1000, ' and so on'.repeat(400));
+    deliver(() => latest().onData(endless));
+    expect(screen.queryByText(CUT_OFF_NOTE)).toBeNull();
+
+    const kept = endless.slice(0, MAX_ANSWER_LENGTH);
+    const blocks = kept.split('\n\n').length;
+    const lastKept = `Paragraph ${blocks}.`;
+    scrollToTheEnd('Count forever', Math.ceil(blocks / 16));
+    expect(screen.getByText(CUT_OFF_NOTE)).toBeOnTheScreen();
+    expect(screen.getByText(lastKept, { exact: false })).toBeOnTheScreen();
+    expect(screen.queryByText(`Paragraph ${blocks + 1}.`, { exact: false })).toBeNull();
+    expect(screen.queryByText(startOfRow(8), { exact: false })).toBeNull();
   });
 });

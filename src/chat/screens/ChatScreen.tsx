@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -14,23 +14,28 @@ import { SepiaIconButton, SepiaIconButtonVariant } from '../../core/widgets/Sepi
 import { settledOnWeb } from '../../core/widgets/settledOnWeb';
 import { SepiaScaffold, type BodyInsets } from '../../core/widgets/SepiaScaffold';
 import { stackedOnWeb } from '../../core/widgets/stackedOnWeb';
-import type { Message } from '../models/message';
-import { MessageRole } from '../models/messageRole';
+import { Message } from '../models/message';
 import { MessageForm, type MessageFormHandle } from '../widgets/message-form/MessageForm';
+import type { MarkdownGroup } from '../widgets/messages/markdown/markdownGroups';
 import { ErrorMessage } from '../widgets/messages/ErrorMessage';
 import { Introducing } from '../widgets/messages/Introducing';
 import { ModelMessage } from '../widgets/messages/ModelMessage';
+import { ModelMessagePart } from '../widgets/messages/ModelMessagePart';
 import { UserMessage } from '../widgets/messages/UserMessage';
 import { ChatController } from './chatController';
 import { chatControllerScope, useChatControllerValue } from './chatControllerScope';
+import {
+  ChatRows,
+  continuesBelow,
+  ERROR_ROW,
+  mayGrow,
+  type ChatRow,
+  type ReplyRow,
+} from './chatRows';
 import { announceReplies } from './replyAnnouncer';
 import { useClearAllWithUndo } from './useClearAllWithUndo';
 
 const GAP = 12;
-
-/** Stands for the error row in the list's data; one object, so the row keeps its identity. */
-const ERROR_ROW = Symbol('error row');
-type ListItem = Message | typeof ERROR_ROW;
 
 /**
  * The main screen: the conversation of its own controller inside the frame, the composer in the
@@ -103,11 +108,12 @@ function ChatFrame({ formRef }: { formRef: RefObject<MessageFormHandle | null> }
   );
 }
 
-// Re-renders when the list changes (a message added or dropped, an answer ended, an error),
-// not on the frames in which only the answer being received grows.
+// Re-renders when the list's rows change (a message added or dropped, an answer ended, an error,
+// a long answer growing a row), not on the frames in which only the last row grows.
 function ChatBody({ insets }: { insets: BodyInsets }) {
   const controller = chatControllerScope.useModelWithoutListening();
-  useChatControllerValue((chat) => chat.listVersion);
+  const [rows] = useState(() => new ChatRows());
+  const data = useChatControllerValue((chat) => rows.rowsOf(chat));
   const isLoading = useChatControllerValue((chat) => chat.isLoading);
   const error = useChatControllerValue((chat) => chat.error);
   const { messages } = controller;
@@ -116,23 +122,21 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
   const retry = useCallback(() => void controller.retry(), [controller]);
   const { scrollController } = controller;
   const attachList = useCallback(
-    (list: FlatList<ListItem> | null) => scrollController.attach(list),
+    (list: FlatList<ChatRow> | null) => scrollController.attach(list),
     [scrollController],
   );
-  const renderItem = useCallback<ListRenderItem<ListItem>>(
-    ({ item, index }) => {
+  const renderItem = useCallback<ListRenderItem<ChatRow>>(
+    ({ item }) => {
       if (item === ERROR_ROW) return <ErrorMessage error={error} onRetry={retry} />;
-      if (item.role === MessageRole.user) return <UserMessage message={item} />;
-      const streaming = isLoading && index === messages.length - 1;
-      return <ModelMessageCell index={index} streaming={streaming} />;
+      if (item instanceof Message) return <UserMessage message={item} />;
+      const streaming = isLoading && item.index === messages.length - 1;
+      return <ReplyRowCell row={item} rows={rows} streaming={streaming} />;
     },
-    [retry, error, isLoading, messages.length],
+    [retry, error, isLoading, messages.length, rows],
   );
 
   if (messages.length === 0) return <Introducing padding={padding} />;
 
-  const data: readonly ListItem[] =
-    error === '' ? messages : [...withoutFailedPlaceholder(messages), ERROR_ROW];
   return (
     <FlatList
       ref={attachList}
@@ -143,7 +147,8 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
       ItemSeparatorComponent={Separator}
       CellRendererComponent={MessageCell}
       // A few screens of messages around the one in view: enough to scroll into, few enough
-      // that a long conversation keeps little mounted.
+      // that a long conversation, or a long answer, keeps little mounted. (The first rows
+      // always stay mounted, for a quick scroll to the top.)
       windowSize={5}
       initialNumToRender={6}
       maxToRenderPerBatch={4}
@@ -159,42 +164,90 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
   );
 }
 
-/** A cell of the list; all but the last message are settled, and only the last can grow. */
-function MessageCell({ index, style, children, onLayout }: CellRendererProps<ListItem>) {
-  const last = useChatControllerValue((chat) => index === chat.messages.length - 1);
+/** A cell of the list; only the last row of the last message can grow, the rest are settled. */
+function MessageCell({ item, style, children, onLayout }: CellRendererProps<ChatRow>) {
+  const growing = useChatControllerValue((chat) => mayGrow(chat, item));
   return (
-    <View style={[style, last ? null : settledOnWeb]} onLayout={onLayout}>
+    <View style={[style, growing ? null : settledOnWeb]} onLayout={onLayout}>
       {children}
     </View>
   );
 }
 
-/** A model message of the list, following its own text as the answer grows. */
-const ModelMessageCell = memo(function ModelMessageCell({
-  index,
+const NO_NOTES: readonly never[] = [];
+
+/**
+ * A model reply's row, following the reply's parse as the answer grows. A part of a long reply
+ * follows only its own group of blocks, so settled parts stay as they are while the tail grows.
+ */
+const ReplyRowCell = memo(function ReplyRowCell({
+  row,
+  rows,
   streaming,
 }: {
-  index: number;
+  row: ReplyRow;
+  rows: ChatRows;
   streaming: boolean;
 }) {
-  const message = useChatControllerValue((chat) => chat.messages.at(index));
+  const controller = chatControllerScope.useModelWithoutListening();
+  const { index, group, part } = row;
+  const whole = part === 'whole';
+  const endsReply = whole || part === 'last';
+  const text = useChatControllerValue((chat) => (whole ? chat.messages.at(index)?.text : ''));
+  const cutOff = useChatControllerValue(
+    (chat) => endsReply && (chat.messages.at(index)?.cutOff ?? false),
+  );
+  const shown = useChatControllerValue((chat) => {
+    const groups = rows.layoutAt(chat, index)?.groups;
+    return whole ? groups : groups?.[group];
+  });
+  const notes = useChatControllerValue((chat) =>
+    endsReply ? rows.layoutAt(chat, index)?.notes : NO_NOTES,
+  );
+  const footnoteNumbers = useChatControllerValue(
+    (chat) => rows.layoutAt(chat, index)?.footnoteNumbers,
+  );
+  const replyText = useCallback(
+    () => controller.messages.at(index)?.text ?? '',
+    [controller, index],
+  );
+  const groups = useMemo(() => (shown === undefined || whole ? shown : [shown]), [shown, whole]) as
+    readonly MarkdownGroup[] | undefined;
+  const partText = useMemo(
+    () => (whole || groups === undefined ? '' : sourceOf(groups)),
+    [whole, groups],
+  );
   // Between a notification that shortened the list and the list's own re-render.
-  if (message === undefined) return null;
-  return <ModelMessage text={message.text} streaming={streaming} cutOff={message.cutOff} />;
+  if (text === undefined || groups === undefined || notes === undefined || !footnoteNumbers) {
+    return null;
+  }
+  if (whole && text === '') return <ModelMessage text="" streaming={streaming} />;
+  return (
+    <ModelMessagePart
+      part={part}
+      groups={groups}
+      notes={notes}
+      footnoteNumbers={footnoteNumbers}
+      fallbackText={whole ? text : partText}
+      replyText={replyText}
+      cutOff={cutOff}
+    />
+  );
 });
 
-// A failed reply that never got a piece has nothing to show: the error row takes its place.
-function withoutFailedPlaceholder(messages: readonly Message[]): readonly Message[] {
-  const last = messages.at(-1);
-  return last?.role === MessageRole.model && last.text === '' ? messages.slice(0, -1) : messages;
+// What a part shows if it cannot be drawn: the Markdown of its blocks.
+function sourceOf(groups: readonly MarkdownGroup[]): string {
+  return groups.flatMap((blocks) => blocks.map((block) => block.token.raw.trim())).join('\n\n');
 }
 
-// Items only ever grow at the end or are all dropped, so a position is a stable key.
-function keyForIndex(_item: ListItem, index: number): string {
+// Rows change only at the end of the list, or all at once, so a position is a stable key.
+function keyForIndex(_item: ChatRow, index: number): string {
   return String(index);
 }
 
-function Separator() {
+// The parts of one long reply draw one bubble: no gap between them.
+function Separator({ leadingItem }: { leadingItem?: ChatRow }) {
+  if (leadingItem !== undefined && continuesBelow(leadingItem)) return null;
   return <View style={styles.separator} testID="chat-separator" />;
 }
 

@@ -6,12 +6,20 @@ import { MessageErrorBoundary } from './MessageErrorBoundary';
 /** Which speaker the bubble belongs to: it decides the side and the sharp corner. */
 export type BubbleSide = 'model' | 'user';
 
+/**
+ * Which part of a bubble is drawn: all of it, or one of the stacked pieces that together draw a
+ * bubble too long for one list row. Pieces fill the row, so their edges line up.
+ */
+export type BubblePart = 'whole' | 'first' | 'middle' | 'last';
+
 export interface MessageBubbleProps {
   side: BubbleSide;
   fill: string;
   /** The message's text, shown plainly in `textStyle` if drawing `children` fails. */
   text: string;
   textStyle: TextStyle;
+  /** The part drawn; the whole bubble unless said. */
+  part?: BubblePart;
   children: ReactNode;
 }
 
@@ -19,12 +27,20 @@ export interface MessageBubbleProps {
  * A rounded bubble as wide as its content and at most as wide as its row. The sharp corner
  * points at the speaker: bottom left for the model, bottom right for the user.
  */
-export function MessageBubble({ side, fill, text, textStyle, children }: MessageBubbleProps) {
+export function MessageBubble({
+  side,
+  fill,
+  text,
+  textStyle,
+  part = 'whole',
+  children,
+}: MessageBubbleProps) {
   return (
     <View
       style={[
         styles.bubble,
         side === 'model' ? styles.model : styles.user,
+        part === 'whole' ? null : styles[part],
         { backgroundColor: fill },
       ]}
     >
@@ -46,4 +62,20 @@ const styles = StyleSheet.create({
   bubble: { maxWidth: '100%', padding: 16, borderRadius: 32 },
   model: { alignSelf: 'flex-start', borderBottomLeftRadius: 4 },
   user: { alignSelf: 'flex-end', borderBottomRightRadius: 4 },
+  first: {
+    alignSelf: 'stretch',
+    paddingBottom: 0,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+  },
+  middle: {
+    alignSelf: 'stretch',
+    paddingTop: 0,
+    paddingBottom: 0,
+    borderTopLeftRadius: 0,
+    borderTopRightRadius: 0,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+  },
+  last: { alignSelf: 'stretch', paddingTop: 0, borderTopLeftRadius: 0, borderTopRightRadius: 0 },
 });

@@ -3,9 +3,10 @@ import { Text, View } from 'react-native';
 
 import { useAppTheme } from '../../../../core/theme/ThemeProvider';
 import { FootnoteNumbers } from './FootnoteCall';
-import { StreamingMarkdown, type FootnoteNote, type MarkdownBlock } from './markdownDocument';
+import type { FootnoteNote, MarkdownBlock } from './markdownDocument';
+import { GroupedMarkdown, groupDrawsNothing, type MarkdownGroup } from './markdownGroups';
 import { markdownStylesFor } from './markdownStyles';
-import { drawsNothing, renderBlocks } from './MarkdownBlocks';
+import { renderBlocks } from './MarkdownBlocks';
 import { settledOnWeb } from '../../../../core/widgets/settledOnWeb';
 import type { RenderContext } from './renderInline';
 
@@ -36,21 +37,16 @@ const Block = memo(
   (before, after) => before.block === after.block && sameContext(before.context, after.context),
 );
 
-// Blocks go into containers of a fixed count, so a new chunk re-renders and re-lays out one
-// container and the few blocks in it rather than a list that grows with the reply.
-const groupSize = 16;
-
 interface GroupProps {
-  blocks: readonly MarkdownBlock[];
+  blocks: MarkdownGroup;
   context: RenderContext;
-  /** True for every group but the last, which alone can still grow. */
+  /** True for every group but the reply's last, which alone can still grow. */
   settled: boolean;
 }
 
 const Group = memo(
   function Group({ blocks, context, settled }: GroupProps) {
-    // A container of blocks that draw nothing would still take a gap.
-    if (blocks.every((block) => drawsNothing(block.token))) return null;
+    if (groupDrawsNothing(blocks)) return null;
     return (
       <View style={[context.styles.group, settled ? settledOnWeb : null]}>
         {blocks.map((block) => (
@@ -82,6 +78,64 @@ const Note = memo(
     sameContext(before.context, after.context),
 );
 
+export interface MarkdownGroupsProps {
+  /** A run of a reply's groups, in order. */
+  groups: readonly MarkdownGroup[];
+  /** True when the run ends the reply: its last group alone may still grow. */
+  endsReply: boolean;
+  /** The reply's footnotes section, drawn after the groups; empty for a run that does not end it. */
+  notes: readonly FootnoteNote[];
+  /** The numbers of the whole reply's footnotes, which calls in any run show. */
+  footnoteNumbers: ReadonlyMap<string, number>;
+  onLinkPress: (target: string) => void;
+  selectable?: boolean;
+}
+
+/**
+ * Draws a run of groups of a reply parsed elsewhere (see `GroupedMarkdown`), so a long reply can
+ * be drawn in several list rows that share one parse, its footnote numbers and link definitions.
+ */
+export function MarkdownGroups({
+  groups,
+  endsReply,
+  notes,
+  footnoteNumbers,
+  onLinkPress,
+  selectable = false,
+}: MarkdownGroupsProps) {
+  const styles = markdownStylesFor(useAppTheme());
+  const onLinkPressRef = useRef(onLinkPress);
+  useEffect(() => {
+    onLinkPressRef.current = onLinkPress;
+  });
+  const onLink = useCallback((target: string) => onLinkPressRef.current(target), []);
+  const context = useMemo<RenderContext>(
+    () => ({ styles, onLink, selectable }),
+    [styles, onLink, selectable],
+  );
+  return (
+    <FootnoteNumbers.Provider value={footnoteNumbers}>
+      <View style={styles.root}>
+        {groups.map((blocks, index) => (
+          <Group
+            key={index}
+            blocks={blocks}
+            context={context}
+            settled={!endsReply || index < groups.length - 1}
+          />
+        ))}
+        {notes.length > 0 ? (
+          <View style={styles.notes}>
+            {notes.map((note) => (
+              <Note key={note.label} note={note} context={context} />
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </FootnoteNumbers.Provider>
+  );
+}
+
 /**
  * Renders GitHub Flavored Markdown with the active theme, shrink-wrapped to its content. While
  * `streaming`, settled blocks stay memoised and only the tail is lexed again; settled blocks
@@ -96,50 +150,16 @@ export function MarkdownView({
   streaming = false,
   selectable = false,
 }: MarkdownViewProps) {
-  const styles = markdownStylesFor(useAppTheme());
-  const [stream] = useState(() => new StreamingMarkdown());
-  const onLinkPressRef = useRef(onLinkPress);
-  useEffect(() => {
-    onLinkPressRef.current = onLinkPress;
-  });
-  const onLink = useCallback((target: string) => onLinkPressRef.current(target), []);
-
-  const normalised = text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
-  const snapshot = useMemo(
-    () => (streaming ? stream.update(normalised) : stream.finish(normalised)),
-    [stream, normalised, streaming],
-  );
-
-  const context = useMemo<RenderContext>(
-    () => ({ styles, onLink, selectable }),
-    [styles, onLink, selectable],
-  );
-  const groups = useMemo(() => {
-    const all: MarkdownBlock[][] = [];
-    for (let i = 0; i < snapshot.blocks.length; i += groupSize) {
-      all.push(snapshot.blocks.slice(i, i + groupSize));
-    }
-    return all;
-  }, [snapshot.blocks]);
+  const [markdown] = useState(() => new GroupedMarkdown());
+  const layout = markdown.read(text, streaming);
   return (
-    <FootnoteNumbers.Provider value={snapshot.footnoteNumbers}>
-      <View style={styles.root}>
-        {groups.map((blocks, index) => (
-          <Group
-            key={index}
-            blocks={blocks}
-            context={context}
-            settled={index < groups.length - 1}
-          />
-        ))}
-        {snapshot.notes.length > 0 ? (
-          <View style={styles.notes}>
-            {snapshot.notes.map((note) => (
-              <Note key={note.label} note={note} context={context} />
-            ))}
-          </View>
-        ) : null}
-      </View>
-    </FootnoteNumbers.Provider>
+    <MarkdownGroups
+      groups={layout.groups}
+      endsReply
+      notes={layout.notes}
+      footnoteNumbers={layout.footnoteNumbers}
+      onLinkPress={onLinkPress}
+      selectable={selectable}
+    />
   );
 }

@@ -1,0 +1,68 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { FootnoteNote } from './markdown/markdownDocument';
+import { groupDrawsNothing, type MarkdownGroup } from './markdown/markdownGroups';
+import { MarkdownGroups } from './markdown/MarkdownView';
+import type { BubblePart } from './MessageBubble';
+import { ModelReplyRow } from './ModelReplyRow';
+import { openReplyLink } from './openReplyLink';
+
+export interface ModelMessagePartProps {
+  /** Which part of the reply's bubble this is; a reply that fits one row is drawn `whole`. */
+  part: BubblePart;
+  /** The reply's groups of blocks that this part draws. */
+  groups: readonly MarkdownGroup[];
+  /** The reply's footnotes section; only the part that ends the reply draws it. */
+  notes: readonly FootnoteNote[];
+  /** The numbers of the whole reply's footnotes. */
+  footnoteNumbers: ReadonlyMap<string, number>;
+  /** Shown plainly in the bubble if drawing the part fails. */
+  fallbackText: string;
+  /** Reads the whole reply, to copy it. */
+  replyText: () => string;
+  /** True when the reply was cut off for its length: the part that ends it says so. */
+  cutOff?: boolean;
+}
+
+/**
+ * One list row of a model reply that has been parsed above the list: the whole reply, or, for a
+ * reply too long for one row, a run of its blocks drawn as a slice of one bubble, so that the
+ * list mounts only the parts in view.
+ */
+export const ModelMessagePart = memo(function ModelMessagePart({
+  part,
+  groups,
+  notes,
+  footnoteNumbers,
+  fallbackText,
+  replyText,
+  cutOff = false,
+}: ModelMessagePartProps) {
+  const endsReply = part === 'whole' || part === 'last';
+  const drawsNothing = groups.every(groupDrawsNothing) && notes.length === 0;
+  // A part that only defines things takes no room, nor the gap that would follow the part above.
+  if (drawsNothing && part === 'middle') return null;
+  const gapAbove = (part === 'middle' || part === 'last') && !drawsNothing;
+  return (
+    <ModelReplyRow
+      part={part}
+      fallbackText={fallbackText}
+      replyText={replyText}
+      cutOff={endsReply && cutOff}
+    >
+      {gapAbove ? <View style={styles.gap} /> : null}
+      <MarkdownGroups
+        groups={groups}
+        endsReply={endsReply}
+        notes={notes}
+        footnoteNumbers={footnoteNumbers}
+        onLinkPress={openReplyLink}
+        selectable
+      />
+    </ModelReplyRow>
+  );
+});
+
+// The gap the Markdown view keeps between its groups.
+const styles = StyleSheet.create({ gap: { height: 12 } });

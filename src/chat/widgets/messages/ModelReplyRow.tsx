@@ -1,0 +1,93 @@
+import { useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { copyText } from '../../../core/platform/clipboard';
+import { palette } from '../../../core/theme/palette';
+import { useAppTheme } from '../../../core/theme/ThemeProvider';
+import { byBrightness } from '../../../core/theme/themes';
+import { SepiaIconButton, SepiaIconButtonVariant } from '../../../core/widgets/SepiaIconButton';
+import { CUT_OFF_NOTE } from '../../screens/answerLimit';
+import { MessageBubble, type BubblePart } from './MessageBubble';
+
+export interface ModelReplyRowProps {
+  /** The part of the reply's bubble this row draws. */
+  part: BubblePart;
+  /** Shown plainly in the bubble if drawing `children` fails. */
+  fallbackText: string;
+  /** Reads the whole reply when the person asks to copy it; without it no copy is offered. */
+  replyText?: () => string;
+  /** True when the app stopped reading the reply because it grew too long: a note says so. */
+  cutOff?: boolean;
+  children: ReactNode;
+}
+
+/**
+ * A row with the model's bubble (or one part of it) on the left. Android selects within one
+ * block at a time, so there a long press on the bubble also offers to copy the whole reply.
+ */
+export function ModelReplyRow({
+  part,
+  fallbackText,
+  replyText,
+  cutOff = false,
+  children,
+}: ModelReplyRowProps) {
+  const appTheme = useAppTheme();
+  const [copyOffered, setCopyOffered] = useState(false);
+  const canOfferCopy = Platform.OS === 'android' && replyText !== undefined;
+  const fill = byBrightness(appTheme.brightness, palette.sand, palette.cocoa);
+  const mutedInk = byBrightness(appTheme.brightness, palette.stone, palette.mist);
+  const spans = part !== 'whole';
+  const bubble = (
+    <MessageBubble
+      side="model"
+      part={part}
+      fill={fill}
+      text={fallbackText}
+      textStyle={appTheme.text.bodyMedium}
+    >
+      {children}
+      {cutOff ? (
+        <Text style={[appTheme.text.bodyMedium, styles.cutOffNote, { color: mutedInk }]}>
+          {CUT_OFF_NOTE}
+        </Text>
+      ) : null}
+    </MessageBubble>
+  );
+  return (
+    <View style={[styles.row, spans ? styles.spanning : null]}>
+      {canOfferCopy ? (
+        <Pressable
+          onLongPress={() => setCopyOffered((offered) => !offered)}
+          style={[styles.bubbleArea, spans ? styles.spanning : null]}
+          testID="model-bubble-press-area"
+        >
+          {bubble}
+        </Pressable>
+      ) : (
+        bubble
+      )}
+      {canOfferCopy && copyOffered ? (
+        <View style={styles.copyOffer}>
+          <SepiaIconButton
+            onPressed={() => {
+              copyText(replyText());
+              setCopyOffered(false);
+            }}
+            icon="content-copy"
+            variant={SepiaIconButtonVariant.secondary}
+            accessibilityLabel="Copy reply"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { marginHorizontal: 16, alignItems: 'flex-start' },
+  spanning: { alignItems: 'stretch', alignSelf: 'stretch' },
+  bubbleArea: { maxWidth: '100%' },
+  copyOffer: { marginTop: 6, alignSelf: 'flex-start' },
+  cutOffNote: { marginTop: 12 },
+});

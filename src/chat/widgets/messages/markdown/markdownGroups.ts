@@ -1,0 +1,66 @@
+import { drawsNothing } from './MarkdownBlocks';
+import { StreamingMarkdown, type FootnoteNote, type MarkdownBlock } from './markdownDocument';
+
+/** Top-level blocks drawn in one container; every group but a reply's last is full. */
+export type MarkdownGroup = readonly MarkdownBlock[];
+
+// Blocks go into containers of a fixed count, so a new chunk re-renders and re-lays out one
+// container and the few blocks in it rather than a list that grows with the reply. A long reply
+// is also cut into list rows at these boundaries.
+const GROUP_SIZE = 16;
+
+/** What a reply draws: its blocks in groups, then the notes of its footnotes section. */
+export interface MarkdownLayout {
+  groups: readonly MarkdownGroup[];
+  notes: readonly FootnoteNote[];
+  footnoteNumbers: ReadonlyMap<string, number>;
+}
+
+const EMPTY: MarkdownLayout = { groups: [], notes: [], footnoteNumbers: new Map() };
+
+/** Whether a group takes no room: a container of it would still take a gap. */
+export function groupDrawsNothing(group: MarkdownGroup): boolean {
+  return group.every((block) => drawsNothing(block.token));
+}
+
+/**
+ * One reply's Markdown, read as it streams: each read lexes only the tail again (see
+ * `StreamingMarkdown`), and groups whose blocks did not change come back as the same arrays, so
+ * the containers that draw them can stop at an identity check. The first read that is not
+ * streaming is the exact parse of the finished text.
+ */
+export class GroupedMarkdown {
+  private readonly stream = new StreamingMarkdown();
+  private source: string | null = null;
+  private streaming = false;
+  private layout: MarkdownLayout = EMPTY;
+
+  /** The layout of `text`; the same object again while neither `text` nor `streaming` changed. */
+  read(text: string, streaming: boolean): MarkdownLayout {
+    if (text === this.source && streaming === this.streaming) return this.layout;
+    this.source = text;
+    this.streaming = streaming;
+    const lines = text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
+    const snapshot = streaming ? this.stream.update(lines) : this.stream.finish(lines);
+    const groups = regrouped(this.layout.groups, snapshot.blocks);
+    this.layout = { groups, notes: snapshot.notes, footnoteNumbers: snapshot.footnoteNumbers };
+    return this.layout;
+  }
+}
+
+function regrouped(
+  previous: readonly MarkdownGroup[],
+  blocks: readonly MarkdownBlock[],
+): readonly MarkdownGroup[] {
+  const groups: MarkdownGroup[] = [];
+  let same = previous.length === Math.ceil(blocks.length / GROUP_SIZE);
+  for (let start = 0; start < blocks.length; start += GROUP_SIZE) {
+    const end = Math.min(blocks.length, start + GROUP_SIZE);
+    const old = previous[start / GROUP_SIZE] as MarkdownGroup | undefined;
+    let kept = old !== undefined && old.length === end - start;
+    for (let i = start; kept && i < end; i++) kept = old?.[i - start] === blocks[i];
+    if (!kept) same = false;
+    groups.push(kept && old ? old : blocks.slice(start, end));
+  }
+  return same ? previous : groups;
+}
