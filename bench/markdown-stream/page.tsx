@@ -52,12 +52,46 @@ function mount(kind: Kind, initial: string): void {
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+// Profiling counts the page's changes per chunk: added and removed nodes, text and attributes.
+let mutations: MutationObserver | null = null;
+let lastChanges: [number, number, number] = [0, 0, 0];
+
+function countChanges(on: boolean): void {
+  mutations?.disconnect();
+  mutations = on ? new MutationObserver(() => undefined) : null;
+  mutations?.observe(container, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
+}
+
+function takeChanges(): [number, number, number] {
+  const counts: [number, number, number] = [0, 0, 0];
+  for (const record of mutations?.takeRecords() ?? []) {
+    if (record.type === 'childList')
+      counts[0] += record.addedNodes.length + record.removedNodes.length;
+    else if (record.type === 'characterData') counts[1]++;
+    else counts[2]++;
+  }
+  return counts;
+}
+
+/** The last chunk's time split into React's render and commit, and the page's style and layout. */
+let lastSplit: [number, number] = [0, 0];
+
 /** Time from handing the view a new state to a committed and laid-out page. */
 function timed(shown: Shown): number {
+  if (mutations) performance.mark('chunk');
   const start = performance.now();
   flushSync(() => show(shown));
+  const committed = performance.now();
   void container.offsetHeight;
-  return performance.now() - start;
+  const end = performance.now();
+  lastSplit = [committed - start, end - committed];
+  lastChanges = takeChanges();
+  return end - start;
 }
 
 /**
@@ -69,17 +103,27 @@ async function stream(
   reply: string,
   ends: readonly number[],
   first: number,
-): Promise<{ chunks: number[]; final: number }> {
+): Promise<{
+  chunks: number[];
+  final: number;
+  splits: [number, number][];
+  changes: [number, number, number][];
+}> {
   mount(kind, reply.slice(0, first > 0 ? ends[first - 1] : 0));
   await nextTask();
+  takeChanges();
   const chunks: number[] = [];
+  const splits: [number, number][] = [];
+  const changes: [number, number, number][] = [];
   for (let i = first; i < ends.length; i++) {
     chunks.push(timed({ text: reply.slice(0, ends[i]), streaming: true }));
+    splits.push(lastSplit);
+    changes.push(lastChanges);
     await nextTask();
   }
   const final = timed({ text: reply.slice(0, ends[ends.length - 1]), streaming: false });
   await nextTask();
-  return { chunks, final };
+  return { chunks, final, splits, changes };
 }
 
 /** A long animation frame of the paced run, with how much of the reply was shown by then. */
@@ -136,4 +180,4 @@ async function paced(
   return { fps: frames / seconds, longFrames: long };
 }
 
-Object.assign(window, { markdownBench: { stream, paced } });
+Object.assign(window, { markdownBench: { stream, paced, countChanges } });

@@ -1,10 +1,10 @@
 import { build } from 'esbuild';
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { corpus, corpusNames, type CorpusName } from './corpora';
 import { chunkEnds } from './seededRandom';
@@ -22,13 +22,31 @@ const measured: Record<Kind, { chunks: number; rounds: number }> = {
 const pacedInterval = 16;
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
+// `--profile <corpus> [--rate n] [--size bytes] [--rounds n] [--trace] [--out dir]`: stream only
+// the app's view of one corpus, split each chunk's time into React and style plus layout, count
+// the page's changes, and with `--trace` sum a CPU profile and a trace of it (saved to `--out`).
+const argv = process.argv.slice(2);
+const option = (name: string) => {
+  const at = argv.indexOf(`--${name}`);
+  return at === -1 ? undefined : argv[at + 1];
+};
+const profiled = option('profile') as CorpusName | undefined;
+if (profiled !== undefined && !corpusNames.includes(profiled))
+  throw new Error(`--profile takes one of ${corpusNames.join(', ')}`);
+
 interface Bench {
   stream(
     kind: Kind,
     reply: string,
     ends: readonly number[],
     first: number,
-  ): Promise<{ chunks: number[]; final: number }>;
+  ): Promise<{
+    chunks: number[];
+    final: number;
+    splits: [number, number][];
+    changes: [number, number, number][];
+  }>;
+  countChanges(on: boolean): void;
   paced(
     reply: string,
     ends: readonly number[],
@@ -65,7 +83,8 @@ async function bundle(directory: string): Promise<void> {
     entryPoints: [join(__dirname, 'page.tsx')],
     outfile: join(directory, 'page.js'),
     bundle: true,
-    minify: true,
+    // Profiles need the functions' names.
+    minify: !argv.includes('--trace'),
     format: 'iife',
     platform: 'browser',
     target: 'es2022',
@@ -138,6 +157,159 @@ async function measureRate(
   return figures;
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+}
+
+/** Each complete event's time less that of the events inside it, summed by name. */
+function selfTimes(events: readonly TraceEvent[]): Map<string, number> {
+  const sorted = events
+    .filter((event) => event.ph === 'X' && event.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const totals = new Map<string, number>();
+  const open: { end: number; name: string; self: number }[] = [];
+  const close = (until: number) => {
+    while (open.length > 0 && open[open.length - 1].end <= until) {
+      const done = open.pop() as { end: number; name: string; self: number };
+      totals.set(done.name, (totals.get(done.name) ?? 0) + done.self / 1000);
+    }
+  };
+  for (const event of sorted) {
+    close(event.ts);
+    const duration = event.dur ?? 0;
+    if (open.length > 0) open[open.length - 1].self -= duration;
+    open.push({ end: event.ts + duration, name: event.name, self: duration });
+  }
+  close(Infinity);
+  return totals;
+}
+
+async function traced<T>(cdp: CDPSession, run: () => Promise<T>) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await cdp.send('Tracing.start', {
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,blink,blink.user_timing,v8.execute',
+    transferMode: 'ReturnAsStream',
+  });
+  const result = await run();
+  const { profile } = await cdp.send('Profiler.stop');
+  const complete = new Promise<string>((done) =>
+    cdp.once('Tracing.tracingComplete', ({ stream }) => done(stream ?? '')),
+  );
+  await cdp.send('Tracing.end');
+  const handle = await complete;
+  let trace = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle });
+    trace += chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  return { result, profile, trace };
+}
+
+function top(totals: Map<string, number>, count: number, scale: number): string {
+  return [...totals]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, total]) => `  ${round(total * scale, 1)} ms  ${name}`)
+    .join('\n');
+}
+
+/** One corpus, the app's view only, with where its time goes. */
+async function profile(page: Page, cdp: CDPSession, name: CorpusName, index: number) {
+  const rate = Number(option('rate') ?? 4);
+  const reply = corpus(name, replySize);
+  const ends = chunkEnds(reply.length, index + 1);
+  const size = Number(option('size') ?? replySize);
+  const endsAtSize = ends.slice(0, ends.findIndex((end) => end >= size) + 1 || ends.length);
+  const first = Math.max(0, endsAtSize.length - measured.view.chunks);
+  await stream(page, 'view', reply, ends, ends.length - 20);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.evaluate(() =>
+    (window as unknown as { markdownBench: Bench }).markdownBench.countChanges(true),
+  );
+  const rounds = async () => {
+    const all = {
+      chunks: [] as number[],
+      splits: [] as [number, number][],
+      changes: [] as [number, number, number][],
+    };
+    for (let r = 0; r < Number(option('rounds') ?? 1); r++) {
+      const one = await stream(page, 'view', reply, endsAtSize, first);
+      all.chunks.push(...one.chunks);
+      all.splits.push(...one.splits);
+      all.changes.push(...one.changes);
+    }
+    return all;
+  };
+  const tracing = argv.includes('--trace');
+  const run = tracing ? await traced(cdp, rounds) : { result: await rounds() };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const { chunks, splits, changes } = run.result;
+  const perChunk = 1 / chunks.length;
+  console.log(`${name} at ${rate}x, ${chunks.length} chunks:`);
+  console.log(`  whole      ${JSON.stringify(summary(chunks))}`);
+  console.log(`  react      ${JSON.stringify(summary(splits.map(([react]) => react)))}`);
+  console.log(`  layout     ${JSON.stringify(summary(splits.map(([, layout]) => layout)))}`);
+  const changed = (which: number) => summary(changes.map((counts) => counts[which]));
+  console.log(
+    `  nodes added or removed ${JSON.stringify(changed(0))}, texts ${JSON.stringify(changed(1))}, ` +
+      `attributes ${JSON.stringify(changed(2))}`,
+  );
+  const slowest = chunks
+    .map((ms, i) => ({ ms, i }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 8);
+  for (const { ms, i } of slowest) {
+    const end = ends[first + (i % (endsAtSize.length - first))];
+    console.log(
+      `  slow chunk ${round(ms, 1)} ms (react ${round(splits[i][0], 1)}, layout ${round(splits[i][1], 1)}) ` +
+        `at ${end}, changes ${changes[i].join('/')}: ${JSON.stringify(reply.slice(ends[ends.indexOf(end) - 1], end))}`,
+    );
+  }
+  if (!('profile' in run)) {
+    console.log(JSON.stringify(summary(chunks)));
+    return;
+  }
+  const nodes = new Map<number, ProfileNode>(
+    (run.profile.nodes as ProfileNode[]).map((node) => [node.id, node]),
+  );
+  const self = new Map<string, number>();
+  const { samples = [], timeDeltas = [] } = run.profile;
+  samples.forEach((id, i) => {
+    const frame = nodes.get(id)?.callFrame;
+    const label = frame
+      ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`
+      : '?';
+    self.set(label, (self.get(label) ?? 0) + (timeDeltas[i] ?? 0) / 1000);
+  });
+  console.log(`JS self time per chunk, top functions:\n${top(self, 25, perChunk)}`);
+  const events = (JSON.parse(run.trace) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mainThread = events.find(
+    (event) => event.name === 'ParseHTML' || event.name === 'UpdateLayoutTree',
+  )?.tid;
+  const byName = selfTimes(events.filter((event) => event.tid === mainThread));
+  console.log(`Main thread self time per chunk, by trace event:\n${top(byName, 20, perChunk)}`);
+  const out = option('out');
+  if (out) {
+    mkdirSync(out, { recursive: true });
+    writeFileSync(join(out, `${name}-${rate}x.cpuprofile`), JSON.stringify(run.profile));
+    writeFileSync(join(out, `${name}-${rate}x.trace.json`), run.trace);
+  }
+}
+
 async function main(): Promise<void> {
   const directory = await mkdtemp(join(tmpdir(), 'markdown-bench-'));
   // Playwright stops the browser when the process is interrupted; the build goes with it.
@@ -156,6 +328,10 @@ async function main(): Promise<void> {
     await page.goto(pathToFileURL(join(directory, 'index.html')).href);
     await page.waitForFunction(() => 'markdownBench' in window);
     const cdp = await page.context().newCDPSession(page);
+    if (profiled !== undefined) {
+      await profile(page, cdp, profiled, corpusNames.indexOf(profiled));
+      return;
+    }
     const replies = corpusNames.map((name, i) => {
       const reply = corpus(name, replySize);
       return { name, reply, ends: chunkEnds(reply.length, i + 1) };
