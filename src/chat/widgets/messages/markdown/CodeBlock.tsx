@@ -1,38 +1,118 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { createContext, memo, useCallback, useContext, useEffect, useRef } from 'react';
+import { Platform, ScrollView, Text, View } from 'react-native';
 
 import { copyText } from '../../../../core/platform/clipboard';
 import { showToast } from '../../../../core/platform/toast';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../../../core/widgets/SepiaIconButton';
+import { sameRun, type CodeRun } from './codeRuns';
 import type { MarkdownStyles } from './markdownStyles';
 import { useHighlightedCode } from './useHighlightedCode';
 
 interface CodeBlockProps {
   code: string;
   language: string | undefined;
-  /** Colour the code; off while the block may still grow, so streaming never re-highlights. */
+  /** Colour all of the code; off while the block may still grow, when only its finished runs are. */
   highlight: boolean;
   styles: MarkdownStyles;
   selectable: boolean;
 }
 
-interface CodeHeaderProps {
-  language: string | undefined;
-  onCopy: () => void;
+interface RunProps {
+  run: CodeRun;
   styles: MarkdownStyles;
 }
 
-// Kept apart so that a block growing with every piece does not draw its header and button again.
-const CodeHeader = memo(function CodeHeader({ language, onCopy, styles }: CodeHeaderProps) {
+// A run's spans, kept from drawing again while later runs grow.
+const RunSpans = memo(
+  function RunSpans({ run, styles }: RunProps) {
+    if (!run.spans) return <>{run.text}</>;
+    return (
+      <>
+        {run.spans.map((span, index) =>
+          span.role ? (
+            <Text key={index} style={styles.syntax[span.role]}>
+              {span.text}
+            </Text>
+          ) : (
+            span.text
+          ),
+        )}
+      </>
+    );
+  },
+  (before, after) => before.styles === after.styles && sameRun(before.run, after.run),
+);
+
+// On web each run is a block of its own, so the browser lays out only the run that grew; native
+// text keeps one view for the whole block, so a selection can run across all of its lines.
+const runsAsBlocks = Platform.OS === 'web';
+
+const RunBlock = memo(
+  function RunBlock({ run, styles, selectable }: RunProps & { selectable: boolean }) {
+    return (
+      <Text style={styles.codeText} selectable={selectable}>
+        <RunSpans run={run} styles={styles} />
+      </Text>
+    );
+  },
+  (before, after) =>
+    before.styles === after.styles &&
+    before.selectable === after.selectable &&
+    sameRun(before.run, after.run),
+);
+
+// The runs reach the lines through context, so a growing block does not draw its box, header,
+// Copy code button and scroller again with every piece.
+const Runs = createContext<readonly CodeRun[]>([]);
+
+interface LinesProps {
+  styles: MarkdownStyles;
+  selectable: boolean;
+}
+
+function CodeLines({ styles, selectable }: LinesProps) {
+  const runs = useContext(Runs);
+  return runsAsBlocks ? (
+    <View>
+      {runs.map((run, index) => (
+        <RunBlock key={index} run={run} styles={styles} selectable={selectable} />
+      ))}
+    </View>
+  ) : (
+    <Text style={styles.codeText} selectable={selectable}>
+      {runs.map((run, index) => [
+        index > 0 ? '\n' : null,
+        <RunSpans key={index} run={run} styles={styles} />,
+      ])}
+    </Text>
+  );
+}
+
+interface CodeFrameProps extends LinesProps {
+  language: string | undefined;
+  onCopy: () => void;
+}
+
+const CodeFrame = memo(function CodeFrame({
+  language,
+  onCopy,
+  styles,
+  selectable,
+}: CodeFrameProps) {
   return (
-    <View style={styles.codeHeader}>
-      <Text style={styles.codeLanguage}>{language ?? ''}</Text>
-      <SepiaIconButton
-        onPressed={onCopy}
-        icon="content-copy"
-        variant={SepiaIconButtonVariant.secondary}
-        accessibilityLabel="Copy code"
-      />
+    <View style={styles.codeBox}>
+      <View style={styles.codeHeader}>
+        <Text style={styles.codeLanguage}>{language ?? ''}</Text>
+        <SepiaIconButton
+          onPressed={onCopy}
+          icon="content-copy"
+          variant={SepiaIconButtonVariant.secondary}
+          accessibilityLabel="Copy code"
+        />
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} focusable>
+        <CodeLines styles={styles} selectable={selectable} />
+      </ScrollView>
     </View>
   );
 });
@@ -45,7 +125,7 @@ export const CodeBlock = memo(function CodeBlock({
   styles,
   selectable,
 }: CodeBlockProps) {
-  const spans = useHighlightedCode(code, language, highlight);
+  const runs = useHighlightedCode(code, language, highlight);
   const codeRef = useRef(code);
   useEffect(() => {
     codeRef.current = code;
@@ -55,23 +135,8 @@ export const CodeBlock = memo(function CodeBlock({
     showToast('Copied');
   }, []);
   return (
-    <View style={styles.codeBox}>
-      <CodeHeader language={language} onCopy={onCopy} styles={styles} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} focusable>
-        <Text style={styles.codeText} selectable={selectable}>
-          {spans
-            ? spans.map((span, index) =>
-                span.role ? (
-                  <Text key={index} style={styles.syntax[span.role]}>
-                    {span.text}
-                  </Text>
-                ) : (
-                  span.text
-                ),
-              )
-            : code}
-        </Text>
-      </ScrollView>
-    </View>
+    <Runs.Provider value={runs}>
+      <CodeFrame language={language} onCopy={onCopy} styles={styles} selectable={selectable} />
+    </Runs.Provider>
   );
 });

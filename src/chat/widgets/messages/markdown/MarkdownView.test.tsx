@@ -440,6 +440,25 @@ describe('MarkdownView', () => {
     expect(styleOf('const')).toMatchObject({ color: palette.deepViolet });
   });
 
+  it('colours the finished lines of a long streaming code block, and all of it once it closes', () => {
+    const lines = Array.from({ length: 40 }, (_, i) =>
+      i === 2 ? 'return first;' : i === 30 ? 'return last;' : `value${i}`,
+    );
+    const grow = showStreaming(`\`\`\`ts\n${lines.slice(0, 20).join('\n')}`);
+    expect(screen.getAllByText('return')).toHaveLength(1);
+    expect(styleOf('return')).toMatchObject({ color: palette.deepViolet });
+    act(() => grow(`\`\`\`ts\n${lines.slice(0, 31).join('\n')}\nval`));
+    expect(screen.getAllByText('return')).toHaveLength(1);
+    act(() => grow(`\`\`\`ts\n${lines.join('\n')}\n\`\`\``));
+    const keywords = screen.getAllByText('return');
+    expect(keywords).toHaveLength(2);
+    for (const keyword of keywords) {
+      expect(StyleSheet.flatten(keyword.props.style)).toMatchObject({ color: palette.deepViolet });
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Copy code' }));
+    expect(copiedTexts()).toEqual([lines.join('\n')]);
+  });
+
   it('copies a streaming code block as far as it has grown', () => {
     const grow = showStreaming('```sh\nmake');
     act(() => grow('```sh\nmake all\nmake test'));

@@ -123,12 +123,37 @@ function content(snapshot: MarkdownSnapshot) {
   };
 }
 
-// Grows one mounted view the way the chat grows a reply.
-function Growing({ onReady }: { onReady: (setText: (text: string) => void) => void }) {
+// Grows one mounted view the way the chat grows a reply, until it is `whole`.
+function Growing({
+  whole,
+  onReady,
+}: {
+  whole: string;
+  onReady: (setText: (text: string) => void) => void;
+}) {
   const [text, setText] = useState('');
   useEffect(() => onReady(setText), [onReady]);
-  return <MarkdownView text={text} onLinkPress={jest.fn()} streaming={text !== reply} />;
+  return <MarkdownView text={text} onLinkPress={jest.fn()} streaming={text !== whole} />;
 }
+
+// Long enough for its lines to be drawn in several runs, with a comment open across a boundary.
+const longCode = [
+  'Some code:',
+  '',
+  '```ts',
+  ...Array.from({ length: 40 }, (_, i) =>
+    i === 15
+      ? '/* a comment'
+      : i === 17
+        ? 'that ends */'
+        : i % 9 === 4
+          ? ''
+          : `const v${i} = "s${i}";`,
+  ),
+  '```',
+  '',
+  'After the code.',
+].join('\n');
 
 type Json = ReactTestRendererJSON | ReactTestRendererJSON[] | string | null;
 
@@ -413,22 +438,30 @@ describe('streaming Markdown', () => {
     }
   });
 
-  it('renders every few characters the same tree as rendering its repaired form at once', () => {
-    const ends = new Set(cutPoints);
-    for (let end = 1; end <= reply.length; end += 9) ends.add(end);
-    ends.add(reply.length);
-    let grow: (text: string) => void = () => undefined;
-    const streamed = renderWithProviders(<Growing onReady={(setText) => (grow = setText)} />);
-    for (const end of [...ends].sort((a, b) => a - b)) {
-      const prefix = reply.slice(0, end);
-      act(() => grow(prefix));
-      const shown = end === reply.length ? prefix : streamingSource(prefix);
-      const whole = renderWithProviders(<MarkdownView text={shown} onLinkPress={jest.fn()} />);
-      expect({ end, tree: structure(streamed.toJSON()) }).toEqual({
-        end,
-        tree: structure(whole.toJSON()),
-      });
-      whole.unmount();
-    }
-  });
+  it.each([
+    ['the mixed reply', reply, cutPoints, 9],
+    ['a long code block', longCode, [], 7],
+  ])(
+    'renders %s every few characters as the same tree as rendering its repaired form at once',
+    (_name, text, cuts, step) => {
+      const ends = new Set(cuts);
+      for (let end = 1; end <= text.length; end += step) ends.add(end);
+      ends.add(text.length);
+      let grow: (text: string) => void = () => undefined;
+      const streamed = renderWithProviders(
+        <Growing whole={text} onReady={(setText) => (grow = setText)} />,
+      );
+      for (const end of [...ends].sort((a, b) => a - b)) {
+        const prefix = text.slice(0, end);
+        act(() => grow(prefix));
+        const shown = end === text.length ? prefix : streamingSource(prefix);
+        const whole = renderWithProviders(<MarkdownView text={shown} onLinkPress={jest.fn()} />);
+        expect({ end, tree: structure(streamed.toJSON()) }).toEqual({
+          end,
+          tree: structure(whole.toJSON()),
+        });
+        whole.unmount();
+      }
+    },
+  );
 });
