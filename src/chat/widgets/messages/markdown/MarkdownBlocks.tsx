@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import type { Tokens } from 'marked';
 
@@ -111,11 +111,11 @@ interface TableCellProps {
   cell: Tokens.TableCell | undefined;
   align: 'left' | 'center' | 'right';
   header: boolean;
-  last: boolean;
   context: RenderContext;
 }
 
-const TableCell = memo(function TableCell({ cell, align, header, last, context }: TableCellProps) {
+// A cell draws the rule above it rather than below, so a new row leaves the cells before alone.
+const TableCell = memo(function TableCell({ cell, align, header, context }: TableCellProps) {
   const { styles } = context;
   const alignment = {
     left: styles.alignLeft,
@@ -124,7 +124,7 @@ const TableCell = memo(function TableCell({ cell, align, header, last, context }
   };
   const span: Span = plainSpan(header ? 700 : styles.bodyWeight);
   return (
-    <View style={[styles.tableCell, header && styles.tableHeaderCell, last && styles.tableLastRow]}>
+    <View style={header ? styles.tableHeaderCell : styles.tableCell}>
       <Text
         style={[header ? styles.tableHeaderText : styles.body, alignment[align]]}
         selectable={context.selectable}
@@ -135,7 +135,13 @@ const TableCell = memo(function TableCell({ cell, align, header, last, context }
   );
 });
 
-function table(token: Tokens.Table, context: RenderContext, key: number): ReactNode {
+// The rows reach the columns through context, so a growing table does not draw its scroller
+// and fades again with every piece.
+const TableRows = createContext<Tokens.Table | null>(null);
+
+function TableColumns({ context }: { context: RenderContext }) {
+  const token = useContext(TableRows);
+  if (!token) return null;
   const { styles } = context;
   // Laid out by columns so every cell of a column shares its width without measuring text.
   const columns = token.header.map((header, column) => {
@@ -151,19 +157,29 @@ function table(token: Tokens.Table, context: RenderContext, key: number): ReactN
             cell={cell}
             align={token.align[column] ?? 'left'}
             header={row === 0}
-            last={row === cells.length - 1}
             context={context}
           />
         ))}
       </View>
     );
   });
-  return (
-    <TableScroll key={key} styles={styles}>
-      <View style={styles.table}>{columns}</View>
-    </TableScroll>
-  );
+  return <View style={styles.table}>{columns}</View>;
 }
+
+const Table = memo(function Table({
+  token,
+  context,
+}: {
+  token: Tokens.Table;
+  context: RenderContext;
+}) {
+  const body = useMemo(() => <TableColumns context={context} />, [context]);
+  return (
+    <TableRows.Provider value={token}>
+      <TableScroll styles={context.styles}>{body}</TableScroll>
+    </TableRows.Provider>
+  );
+});
 
 const fenceStart = /^ {0,3}(`{3,}|~{3,})/;
 
@@ -247,7 +263,7 @@ export function renderBlocks(
         nodes.push(list(token, context, depth, key));
         break;
       case 'table':
-        nodes.push(table(token, context, key));
+        nodes.push(<Table key={key} token={token} context={context} />);
         break;
       case 'hr':
         nodes.push(<View key={key} style={styles.rule} />);

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { MarkdownStyles } from './markdownStyles';
@@ -30,7 +30,7 @@ function Fade({ side, styles }: { side: 'left' | 'right'; styles: MarkdownStyles
  * A table that scrolls sideways when it is wider than the bubble, with a fade on each side that
  * has more of it to show.
  */
-export function TableScroll({ children, styles }: TableScrollProps) {
+export const TableScroll = memo(function TableScroll({ children, styles }: TableScrollProps) {
   const [viewport, setViewport] = useState(0);
   const [content, setContent] = useState(0);
   const [offset, setOffset] = useState(0);
@@ -59,4 +59,4 @@ export function TableScroll({ children, styles }: TableScrollProps) {
       {moreRight ? <Fade side="right" styles={styles} /> : null}
     </View>
   );
-}
+});
