@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useAppTheme } from '../../../../core/theme/ThemeProvider';
-import { FootnoteNumbers } from './FootnoteCall';
+import { FootnoteNumbersProvider } from './FootnoteCall';
 import type { FootnoteNote, MarkdownBlock } from './markdownDocument';
 import { GroupedMarkdown, groupDrawsNothing, type MarkdownGroup } from './markdownGroups';
 import { markdownStylesFor } from './markdownStyles';
@@ -114,7 +114,7 @@ export function MarkdownGroups({
     [styles, onLink, selectable],
   );
   return (
-    <FootnoteNumbers.Provider value={footnoteNumbers}>
+    <FootnoteNumbersProvider numbers={footnoteNumbers}>
       <View style={styles.root}>
         {groups.map((blocks, index) => (
           <Group
@@ -132,7 +132,7 @@ export function MarkdownGroups({
           </View>
         ) : null}
       </View>
-    </FootnoteNumbers.Provider>
+    </FootnoteNumbersProvider>
   );
 }
 

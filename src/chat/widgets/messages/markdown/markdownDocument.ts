@@ -176,8 +176,9 @@ function changedLabels(before: Definitions, after: Definitions): string[] {
     if (!old || old.href !== definition.href || old.title !== definition.title) changed.push(tag);
   }
   for (const tag of before.links.keys()) if (!after.links.has(tag)) changed.push(tag);
-  for (const label of after.footnotes) if (!before.footnotes.has(label)) changed.push(`^${label}`);
-  for (const label of before.footnotes) if (!after.footnotes.has(label)) changed.push(`^${label}`);
+  // A call is `[^label]` whole: `^1` alone would also find every call of `^10` to `^19`.
+  for (const label of after.footnotes) if (!before.footnotes.has(label)) changed.push(`^${label}]`);
+  for (const label of before.footnotes) if (!after.footnotes.has(label)) changed.push(`^${label}]`);
   return changed;
 }
 
