@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
 import type { FontWeight } from '../../../../core/theme/fonts';
@@ -124,6 +124,100 @@ function renderElement(
   }
 }
 
+function sameSpan(a: Span, b: Span): boolean {
+  return (
+    a.weight === b.weight &&
+    a.italic === b.italic &&
+    a.strike === b.strike &&
+    a.underline === b.underline &&
+    a.link === b.link
+  );
+}
+
+function elementOf(token: InlineNode, context: RenderContext, span: Span): ReactNode {
+  const { styles } = context;
+  switch (token.type) {
+    case 'strong': {
+      const inner = bold(span, 700);
+      return (
+        <Text style={inner.weight >= 800 ? styles.bold800 : styles.bold700}>
+          {renderInline(token.tokens as MarkdownToken[], context, inner)}
+        </Text>
+      );
+    }
+    case 'em':
+      return (
+        <Text style={styles.italic}>
+          {renderInline(token.tokens as MarkdownToken[], context, { ...span, italic: true })}
+        </Text>
+      );
+    case 'del': {
+      const inner: Span = { ...span, strike: true };
+      return (
+        <Text style={decoration(inner, styles)}>
+          {renderInline(token.tokens as MarkdownToken[], context, inner)}
+        </Text>
+      );
+    }
+    case 'codespan':
+      return <Text style={styles.inlineCode}>{token.text}</Text>;
+    case 'link': {
+      const inner: Span = { ...span, link: true };
+      const target = decodeEntities(token.href);
+      return (
+        <Text
+          accessibilityRole="link"
+          style={decoration(inner, styles)}
+          onPress={() => context.onLink(target)}
+        >
+          {renderInline(token.tokens as MarkdownToken[], context, inner)}
+        </Text>
+      );
+    }
+    case 'image': {
+      // A reply's images are never loaded: fetching one would tell its host the reply was
+      // read. A label stands in; inside a link it opens the link's target instead.
+      const target = decodeEntities(token.href);
+      const label = `Image: ${imageDescription(token) || target}`.trimEnd();
+      const linkSpan: Span = { ...span, link: true };
+      if (!target) return label;
+      return span.link ? (
+        <Text style={decoration(linkSpan, styles)}>{label}</Text>
+      ) : (
+        <Text
+          accessibilityRole="link"
+          style={decoration(linkSpan, styles)}
+          onPress={() => context.onLink(target)}
+        >
+          {label}
+        </Text>
+      );
+    }
+    case 'footnoteReference':
+      return <FootnoteCall label={token.label} style={styles.footnoteCall} />;
+    default:
+      return null;
+  }
+}
+
+interface InlineElementProps {
+  token: InlineNode;
+  context: RenderContext;
+  span: Span;
+}
+
+// Memoised by token: a growing paragraph keeps its unchanged tokens from one piece to the next,
+// so only the spans at its end draw again.
+const InlineElement = memo(
+  function InlineElement({ token, context, span }: InlineElementProps) {
+    return <>{elementOf(token, context, span)}</>;
+  },
+  (before, after) =>
+    before.token === after.token &&
+    before.context === after.context &&
+    sameSpan(before.span, after.span),
+);
+
 /** Renders inline tokens as strings and nested `Text` spans of one paragraph. */
 export function renderInline(
   tokens: readonly InlineNode[] | undefined,
@@ -131,7 +225,6 @@ export function renderInline(
   span: Span,
 ): ReactNode[] {
   if (!tokens) return [];
-  const { styles } = context;
   const nodes: ReactNode[] = [];
   const all = withHtmlElements(tokens);
   all.forEach((token, key) => {
@@ -155,83 +248,14 @@ export function renderInline(
       case 'br':
         nodes.push('\n');
         break;
-      case 'strong': {
-        const inner = bold(span, 700);
-        nodes.push(
-          <Text key={key} style={inner.weight >= 800 ? styles.bold800 : styles.bold700}>
-            {renderInline(token.tokens as MarkdownToken[], context, inner)}
-          </Text>,
-        );
-        break;
-      }
+      case 'strong':
       case 'em':
-        nodes.push(
-          <Text key={key} style={styles.italic}>
-            {renderInline(token.tokens as MarkdownToken[], context, { ...span, italic: true })}
-          </Text>,
-        );
-        break;
-      case 'del': {
-        const inner: Span = { ...span, strike: true };
-        nodes.push(
-          <Text key={key} style={decoration(inner, styles)}>
-            {renderInline(token.tokens as MarkdownToken[], context, inner)}
-          </Text>,
-        );
-        break;
-      }
+      case 'del':
       case 'codespan':
-        nodes.push(
-          <Text key={key} style={styles.inlineCode}>
-            {token.text}
-          </Text>,
-        );
-        break;
-      case 'link': {
-        const inner: Span = { ...span, link: true };
-        const target = decodeEntities(token.href);
-        nodes.push(
-          <Text
-            key={key}
-            accessibilityRole="link"
-            style={decoration(inner, styles)}
-            onPress={() => context.onLink(target)}
-          >
-            {renderInline(token.tokens as MarkdownToken[], context, inner)}
-          </Text>,
-        );
-        break;
-      }
-      case 'image': {
-        // A reply's images are never loaded: fetching one would tell its host the reply was
-        // read. A label stands in; inside a link it opens the link's target instead.
-        const target = decodeEntities(token.href);
-        const label = `Image: ${imageDescription(token) || target}`.trimEnd();
-        const linkSpan: Span = { ...span, link: true };
-        if (!target) {
-          nodes.push(label);
-          break;
-        }
-        nodes.push(
-          span.link ? (
-            <Text key={key} style={decoration(linkSpan, styles)}>
-              {label}
-            </Text>
-          ) : (
-            <Text
-              key={key}
-              accessibilityRole="link"
-              style={decoration(linkSpan, styles)}
-              onPress={() => context.onLink(target)}
-            >
-              {label}
-            </Text>
-          ),
-        );
-        break;
-      }
+      case 'link':
+      case 'image':
       case 'footnoteReference':
-        nodes.push(<FootnoteCall key={key} label={token.label} style={styles.footnoteCall} />);
+        nodes.push(<InlineElement key={key} token={token} context={context} span={span} />);
         break;
       case 'html':
         nodes.push(token.text);
