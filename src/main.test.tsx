@@ -1,9 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { isLoaded, isLoading } from 'expo-font';
 
 import {
   failFirebaseInitialization,
   firebaseInitializations,
 } from './core/platform/firebaseApp/testing';
+import { fontFamilyFor } from './core/theme/fonts';
 import { Main } from './main';
 
 // The root itself is covered on its own; here it only has to show that start-up reached it.
@@ -21,6 +23,13 @@ describe('Main', () => {
     expect(screen.toJSON()).toBeNull();
     expect(await screen.findByText('root shown')).toBeTruthy();
     expect(firebaseInitializations()).toBe(1);
+  });
+
+  it('starts fetching the typeface before anything is shown', () => {
+    render(<Main />);
+    expect(screen.toJSON()).toBeNull();
+    const family = fontFamilyFor(400);
+    expect(isLoading(family) || isLoaded(family)).toBe(true);
   });
 
   it('says Brindle could not start when Firebase fails, and starts on retry', async () => {

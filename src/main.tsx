@@ -5,6 +5,7 @@ import { initializeAds } from './core/platform/ads';
 import { installUncaughtErrorHook } from './core/platform/errorHooks';
 import { initializeFirebase } from './core/platform/firebaseApp';
 import { recordFatalError } from './core/services/fatalErrors';
+import { startLoadingFonts } from './core/theme/fonts';
 import { PlainNotice } from './core/widgets/PlainNotice';
 import { RootErrorBoundary } from './core/widgets/RootErrorBoundary';
 
@@ -30,6 +31,8 @@ export function Main() {
   const [phase, setPhase] = useState<Phase>('starting');
 
   const boot = useCallback(() => {
+    // Nothing is drawn yet, but the typeface can come down while Firebase and the root come up.
+    startLoadingFonts();
     initializeFirebase().then(
       () => {
         startServices();

@@ -4,7 +4,7 @@ import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans
 import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
 import { recordError } from '../platform/crashReporter';
@@ -34,6 +34,15 @@ export const fontAssets = {
 /** The family name that renders Plus Jakarta Sans in `weight`. */
 export function fontFamilyFor(weight: FontWeight): string {
   return families[weight];
+}
+
+/**
+ * Starts fetching the typeface at once, before the root is built; the splash then waits for this
+ * same load instead of starting one after its first frame. A failure is left to the splash,
+ * which asks again and records what it gets.
+ */
+export function startLoadingFonts(): void {
+  loadAsync(fontAssets).catch(() => undefined);
 }
 
 /**
