@@ -7,11 +7,11 @@ import { shownToasts } from '../../../../core/platform/toast/testing';
 import { palette } from '../../../../core/theme/palette';
 
 import { renderWithProviders } from '../../../../testing/renderWithProviders';
-import { loadHighlighter } from './highlightCode';
+import { highlighter } from './highlightCode';
 import { MarkdownView } from './MarkdownView';
 
 // The highlighter loads on first use; here it is ready, as in a chat that has shown code before.
-beforeAll(loadHighlighter);
+beforeAll(() => highlighter.load());
 
 function show(text: string) {
   const onLinkPress = jest.fn();

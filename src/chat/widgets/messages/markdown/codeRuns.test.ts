@@ -1,7 +1,7 @@
 import { codeRuns } from './codeRuns';
-import { loadHighlighter } from './highlightCode';
+import { highlighter } from './highlightCode';
 
-beforeAll(loadHighlighter);
+beforeAll(() => highlighter.load());
 
 const lines = (count: number, blankEvery = 0) =>
   Array.from({ length: count }, (_, i) => (blankEvery && i % blankEvery === 0 ? '' : `x${i}`));

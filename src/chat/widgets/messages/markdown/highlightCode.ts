@@ -1,5 +1,7 @@
 import type { Emitter, HLJSApi } from 'highlight.js';
 
+import { lazyModule, type LazyModule } from '../../../../core/models/lazyModule';
+
 /** The kinds of code text that get a colour of their own. */
 export type SyntaxRole =
   | 'keyword'
@@ -106,38 +108,13 @@ class SpanEmitter implements Emitter {
   }
 }
 
-let instance: HLJSApi | null = null;
-let loading: Promise<void> | null = null;
-const readyListeners = new Set<() => void>();
-
 /**
- * Loads the highlighter and its grammars, once: no reply needs them before its first code block,
- * and on web they are a download of their own. A failed load may be tried again.
+ * The highlighter with its grammars, loaded with the first code block: no reply needs it before
+ * one, and on web it is a download of its own.
  */
-export function loadHighlighter(): Promise<void> {
-  loading ??= import('./syntaxGrammars').then(
-    ({ createHighlighter }) => {
-      instance = createHighlighter(SpanEmitter);
-      for (const listener of readyListeners) listener();
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-/** Whether code can be coloured yet. */
-export function highlighterReady(): boolean {
-  return instance !== null;
-}
-
-/** Calls `listener` once the highlighter has loaded; returns the unsubscribe. */
-export function subscribeHighlighterReady(listener: () => void): () => void {
-  readyListeners.add(listener);
-  return () => readyListeners.delete(listener);
-}
+export const highlighter: LazyModule<HLJSApi> = lazyModule(() =>
+  import('./syntaxGrammars').then(({ createHighlighter }) => createHighlighter(SpanEmitter)),
+);
 
 // Past this a block is drawn plain: colouring it would hold up the frame it appears in.
 const longestHighlighted = 20_000;
@@ -149,13 +126,13 @@ const recentLimit = 64;
 /**
  * The runs of a code block coloured by role, or null when its language is not one the app
  * knows (by name or alias, such as `ts`, `py`, `sh`, `kt`, `html`, `yml`), the block is long,
- * or the highlighter has not loaded yet (`loadHighlighter`).
+ * or the highlighter has not loaded yet.
  */
 export function highlightCode(
   code: string,
   language: string | undefined,
 ): readonly CodeSpan[] | null {
-  if (!instance || !language || code.length > longestHighlighted) return null;
+  if (!highlighter.current() || !language || code.length > longestHighlighted) return null;
   const key = `${language}\n${code}`;
   const cached = recent.get(key);
   if (cached !== undefined) {
@@ -171,7 +148,7 @@ export function highlightCode(
 }
 
 function highlighted(code: string, language: string): readonly CodeSpan[] | null {
-  const api = instance;
+  const api = highlighter.current();
   if (!api?.getLanguage(language)) return null;
   try {
     const result = api.highlight(code, { language, ignoreIllegals: true });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { palette } from '../../../../core/theme/palette';
 import { renderWithProviders } from '../../../../testing/renderWithProviders';
-import { highlighterReady, loadHighlighter } from './highlightCode';
+import { highlighter } from './highlightCode';
 import { MarkdownView } from './MarkdownView';
 
 function styleOf(text: string) {
@@ -12,7 +12,7 @@ function styleOf(text: string) {
 
 describe('code colours that load on first use', () => {
   it('shows a block plain, in its final text, until the highlighter has loaded; then colours it', async () => {
-    expect(highlighterReady()).toBe(false);
+    expect(highlighter.current()).toBeNull();
     renderWithProviders(<MarkdownView text={'```ts\nconst x = 1;\n```'} onLinkPress={jest.fn()} />);
     expect(styleOf('const x = 1;')).toMatchObject({
       fontFamily: 'monospace',
@@ -27,7 +27,7 @@ describe('code colours that load on first use', () => {
   });
 
   it('colours a block drawn after the highlighter has loaded at once', async () => {
-    await loadHighlighter();
+    await highlighter.load();
     renderWithProviders(
       <MarkdownView text={'```py\ndef f(): pass\n```'} onLinkPress={jest.fn()} />,
     );

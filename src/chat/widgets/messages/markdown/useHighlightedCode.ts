@@ -1,25 +1,23 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 
+import { useLazyModule } from '../../../../core/models/lazyModule';
 import { codeRuns, type CodeRun } from './codeRuns';
-import { highlighterReady, loadHighlighter, subscribeHighlighterReady } from './highlightCode';
+import { highlighter } from './highlightCode';
 
 /**
  * A code block's lines in runs (see `codeRuns`), drawn plain for a language the app does not
  * know and until the highlighter has loaded; while `complete` is off (the block may still grow)
  * only the runs before the last are coloured.
  * The first block with a language starts that load, even while it streams, so its colours are
- * usually ready by its closing fence; colours never change the text or its layout.
+ * usually ready by its closing fence; colours never change the text or its layout. A failed load
+ * leaves the code plain; the next block tries again.
  */
 export function useHighlightedCode(
   code: string,
   language: string | undefined,
   complete: boolean,
 ): readonly CodeRun[] {
-  const ready = useSyncExternalStore(subscribeHighlighterReady, highlighterReady);
-  useEffect(() => {
-    // A failed load leaves the code plain; the next block tries again.
-    if (language && !ready) loadHighlighter().catch(() => undefined);
-  }, [language, ready]);
+  const ready = useLazyModule(highlighter, language !== undefined) !== null;
   return useMemo(
     () => codeRuns(code, ready ? language : undefined, complete),
     [complete, ready, code, language],
