@@ -14,6 +14,7 @@ import { SepiaIconButton, SepiaIconButtonVariant } from '../../core/widgets/Sepi
 import { settledOnWeb } from '../../core/widgets/settledOnWeb';
 import { SepiaScaffold, type BodyInsets } from '../../core/widgets/SepiaScaffold';
 import { stackedOnWeb } from '../../core/widgets/stackedOnWeb';
+import { useCellLayout } from '../../core/widgets/useCellLayout';
 import { Message } from '../models/message';
 import { MessageForm, type MessageFormHandle } from '../widgets/message-form/MessageForm';
 import type { MarkdownGroup } from '../widgets/messages/markdown/markdownGroups';
@@ -167,8 +168,9 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
 /** A cell of the list; only the last row of the last message can grow, the rest are settled. */
 function MessageCell({ item, style, children, onLayout }: CellRendererProps<ChatRow>) {
   const growing = useChatControllerValue((chat) => mayGrow(chat, item));
+  const layout = useCellLayout(onLayout);
   return (
-    <View style={[style, growing ? null : settledOnWeb]} onLayout={onLayout}>
+    <View style={[style, growing ? null : settledOnWeb]} {...layout}>
       {children}
     </View>
   );
