@@ -207,6 +207,10 @@ async function replyShown(page: Page): Promise<void> {
 
 interface ExchangeFigures {
   mainMsPerRead: number;
+  /** The same main-thread time per piece the model wrote, which does not move when reads merge. */
+  mainMsPerPiece: number;
+  /** Main-thread time per character typed into the composer, before the send. */
+  typingMsPerKey: number;
   reads: number;
   commits: number;
   longFrames: number;
@@ -220,11 +224,16 @@ async function exchange(
   whileStreaming?: (streaming: () => boolean) => Promise<void>,
 ): Promise<ExchangeFigures & { answer: StreamedAnswer; shownAt: number }> {
   await page.locator(COMPOSER).click();
+  const beforeTyping = await taskSeconds(cdp);
   await page.keyboard.type(text);
+  // Found before the clock starts: a role query over the whole page and the hit-target check of
+  // a locator's click are the test driver's work, not the app's. The tap itself is timed.
+  const send = await page.getByRole('button', { name: 'Send' }).boundingBox();
+  if (!send) throw new Error('The Send button is not on screen.');
   const before: ProbeCounts = await counts(page);
   const beforeTask = await taskSeconds(cdp);
   const ended = answerEnded();
-  await page.getByRole('button', { name: 'Send' }).click();
+  await page.mouse.click(send.x + send.width / 2, send.y + send.height / 2);
   let streaming = true;
   const sideWork = whileStreaming?.(() => streaming);
   const answer = await ended;
@@ -234,11 +243,15 @@ async function exchange(
   await sideWork;
   const after = await counts(page);
   const reads = after.reads - before.reads;
+  const mainMs = ((await taskSeconds(cdp)) - beforeTask) * 1000;
+  const script = SCRIPTS[text];
   return {
     answer,
     shownAt,
     reads,
-    mainMsPerRead: (((await taskSeconds(cdp)) - beforeTask) * 1000) / Math.max(1, reads),
+    mainMsPerRead: mainMs / Math.max(1, reads),
+    mainMsPerPiece: mainMs / Math.max(1, Math.ceil(answer.written / script.pieceLength)),
+    typingMsPerKey: ((beforeTask - beforeTyping) * 1000) / text.length,
     commits: after.commits - before.commits,
     longFrames: after.longFrames.length - before.longFrames.length,
   };
@@ -289,14 +302,20 @@ async function exchanges(
       runs.push(result);
       log(
         `${rate}× exchange ${n}: ${round(result.mainMsPerRead)} ms per read, ${result.reads} reads, ` +
-          `${result.commits} commits, ${result.longFrames} frames over 50 ms`,
+          `${round(result.mainMsPerPiece)} ms per piece, ${result.commits} commits, ` +
+          `${result.longFrames} frames over 50 ms, ${round(result.typingMsPerKey)} ms per key typed`,
       );
     }
     const perRead = runs.map((r) => r.mainMsPerRead);
+    const perPiece = runs.map((r) => r.mainMsPerPiece);
     figures[`rate_${rate}x`] = {
       main_ms_per_read_first: round(perRead[0]),
       main_ms_per_read_last: round(perRead[EXCHANGES - 1]),
       main_ms_per_read_mean: round(mean(perRead)),
+      main_ms_per_piece_first: round(perPiece[0]),
+      main_ms_per_piece_last: round(perPiece[EXCHANGES - 1]),
+      main_ms_per_piece_mean: round(mean(perPiece)),
+      typing_ms_per_key: round(median(runs.map((r) => r.typingMsPerKey))),
       frames_over_50ms: runs.reduce((sum, r) => sum + r.longFrames, 0),
       frames_over_50ms_worst_exchange: Math.max(...runs.map((r) => r.longFrames)),
       commits_per_exchange: round(mean(runs.map((r) => r.commits))),
