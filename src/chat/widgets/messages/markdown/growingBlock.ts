@@ -25,6 +25,7 @@ function extendTable(
   const kept = table.rows.slice(0, -1);
   let lastRow = header.length;
   for (const row of rows.slice(0, -1)) lastRow += row.length + 1;
+  if (!source.startsWith(table.raw.slice(0, lastRow))) return undefined;
   const tokens = lexMarkdown(header + source.slice(lastRow), known);
   const grown = tokens[0];
   if (grown?.type !== 'table' || grown.header.length !== table.header.length || !alone(tokens))
@@ -70,6 +71,11 @@ function extendList(
   return [merged, ...tokens.slice(1)];
 }
 
+/** Whether `tokens` are one table or list alone, which the next update may extend. */
+export function growsFromItsEnd(tokens: readonly MarkdownToken[]): boolean {
+  return alone(tokens) && (tokens[0].type === 'table' || tokens[0].type === 'list');
+}
+
 /**
  * The tokens of `source` when `previous`, the tokens of the same place one update earlier, were
  * a single table or list that `source` only extends: the block grows from its last row or item
@@ -81,7 +87,7 @@ export function extendLastBlock(
   source: string,
   known: Definitions,
 ): MarkdownToken[] | undefined {
-  if (!alone(previous)) return undefined;
+  if (!growsFromItsEnd(previous)) return undefined;
   const block = previous[0];
   if (block.type === 'table') return extendTable(block, source, known);
   if (block.type === 'list') return extendList(block, source, known);

@@ -1,7 +1,15 @@
 import type { FootnoteDefinitionToken } from './footnoteSyntax';
-import { lexMarkdown, noDefinitions, type Definitions, type LinkDefinition } from './markdownLexer';
+import {
+  completedLex,
+  lexBlocksFirst,
+  lexMarkdown,
+  noDefinitions,
+  type DeferredLex,
+  type Definitions,
+  type LinkDefinition,
+} from './markdownLexer';
 import { childLists, type MarkdownToken } from './markdownTokens';
-import { extendLastBlock } from './growingBlock';
+import { extendLastBlock, growsFromItsEnd } from './growingBlock';
 import { repairTail } from './tailRepair';
 
 /** One top-level token, rendered as a memoised unit and keyed by where it starts. */
@@ -269,11 +277,19 @@ function sameDefinitions(a: Facts, b: Facts): boolean {
  * changes what the reply defines, so the settled pieces stay exact; if it would, the piece is
  * drawn as it is.
  */
-function shownTail(tail: Piece, known: Definitions): Piece {
+function shownTail(
+  tail: Piece,
+  known: Definitions,
+  complete: () => Piece = () => tail,
+  previous?: Piece,
+): Piece {
   const repaired = repairTail(tail.text, tail.tokens);
-  if (repaired === tail.text) return tail;
-  const shown = piece(tail.start, repaired, lexMarkdown(repaired, known));
-  return sameDefinitions(shown.facts, tail.facts) ? shown : tail;
+  if (repaired === tail.text) return complete();
+  // A repaired table or list grows from its last row or item, as the exact one does.
+  const grown =
+    previous?.start === tail.start ? extendLastBlock(previous.tokens, repaired, known) : undefined;
+  const shown = piece(tail.start, repaired, grown ?? lexMarkdown(repaired, known));
+  return sameDefinitions(shown.facts, tail.facts) ? shown : complete();
 }
 
 /** Renders a whole text at once: one lex, so it is exact by construction. */
@@ -301,8 +317,11 @@ export class StreamingMarkdown {
   private text = '';
   private settled: Piece[] = [];
   private settledEnd = 0;
-  /** The exact tokens of the text after `settledEnd`, from the last update. */
+  /** The exact lex of the text after `settledEnd` and its last piece, from the last update. */
+  private tailLex: DeferredLex = completedLex([]);
   private tailTokens: readonly MarkdownToken[] = [];
+  /** The last piece as the last update drew it. */
+  private shown: Piece | undefined;
   private settledDefinitions: Definitions = noDefinitions;
   private definitions: Definitions = noDefinitions;
   private current: MarkdownSnapshot = { blocks: [], notes: [], footnoteNumbers: new Map() };
@@ -328,18 +347,34 @@ export class StreamingMarkdown {
     if (!text.startsWith(this.text)) this.reset();
     this.text = text;
     const tailSource = text.slice(this.settledEnd);
-    const tokens =
-      extendLastBlock(this.tailTokens, tailSource, this.settledDefinitions) ??
-      lexMarkdown(tailSource, this.settledDefinitions);
-    const pieces = cut(tailSource, tokens, this.settledEnd);
+    const extended = extendLastBlock(this.previousTail(), tailSource, this.settledDefinitions);
+    const lexed = extended
+      ? completedLex(extended)
+      : lexBlocksFirst(tailSource, this.settledDefinitions);
+    // Blocks alone decide the cuts, unless a raw tag may leave a link open.
+    if (tailSource.includes('<')) lexed.complete();
+    let pieces = cut(tailSource, lexed.tokens, this.settledEnd);
+    if (pieces.length > 1 && !lexed.completed) {
+      lexed.complete();
+      pieces = cut(tailSource, lexed.tokens, this.settledEnd);
+    }
     const exactTail = pieces.pop() as Piece;
+    this.tailLex = lexed;
     this.tailTokens = exactTail.tokens;
     if (pieces.length > 0) {
       this.settled.push(...pieces);
       this.settledEnd = exactTail.start;
       this.settledDefinitions = definitionsOf(pieces, this.settledDefinitions);
     }
-    const tail = repair ? shownTail(exactTail, this.settledDefinitions) : exactTail;
+    // The last piece's inline pass runs only if it is drawn as it is, not repaired.
+    const complete = () =>
+      lexed.completed
+        ? exactTail
+        : (lexed.complete(), piece(exactTail.start, exactTail.text, exactTail.tokens));
+    const tail = repair
+      ? shownTail(exactTail, this.settledDefinitions, complete, this.shown)
+      : complete();
+    this.shown = tail;
     const definitions = definitionsOf([tail], this.settledDefinitions);
     const changed = changedLabels(this.definitions, definitions);
     this.definitions = definitions;
@@ -355,11 +390,19 @@ export class StreamingMarkdown {
     return this.current;
   }
 
+  /** The last update's exact tokens, with their inline pass run if a growing block needs it. */
+  private previousTail(): readonly MarkdownToken[] {
+    if (growsFromItsEnd(this.tailTokens)) this.tailLex.complete();
+    return this.tailTokens;
+  }
+
   private reset(): void {
     this.text = '';
     this.settled = [];
     this.settledEnd = 0;
+    this.tailLex = completedLex([]);
     this.tailTokens = [];
+    this.shown = undefined;
     this.settledDefinitions = noDefinitions;
     this.definitions = noDefinitions;
   }

@@ -30,13 +30,54 @@ const gfm = new Marked({
  * itself count only where `known` has none for the same label, as the first definition wins.
  */
 export function lexMarkdown(src: string, known: Definitions = noDefinitions): MarkdownToken[] {
+  return lexBlocksFirst(src, known).complete();
+}
+
+/** A lex whose inline pass runs only when its inline tokens are first needed. */
+export interface DeferredLex {
+  /** The tokens; their inline token lists stay empty until `complete` has run. */
+  readonly tokens: MarkdownToken[];
+  readonly completed: boolean;
+  /** Runs the inline pass, once, and returns the tokens as `lexMarkdown` gives them. */
+  complete(): MarkdownToken[];
+}
+
+/**
+ * `lexMarkdown` in two steps: the blocks at once, their inline content on request. Block
+ * structure, raw text and definitions are known before the inline pass, so a caller that needs
+ * only those (or drops the tokens) saves that pass.
+ */
+export function lexBlocksFirst(src: string, known: Definitions = noDefinitions): DeferredLex {
   const lexer = new Lexer(gfm.defaults);
   for (const [tag, definition] of known.links) lexer.tokens.links[tag] = definition;
   const labels = footnoteLabelsOf(lexer);
   for (const label of known.footnotes) labels.add(label);
-  const tokens = lexer.lex(src) as MarkdownToken[];
-  trimEdges(tokens);
-  return tokens;
+  // As `Lexer.lex` does, with its loop over the inline queue held back.
+  const tokens = lexer.blockTokens(src.replace(/\r\n|\r/g, '\n'), lexer.tokens) as MarkdownToken[];
+  let completed = false;
+  return {
+    tokens,
+    get completed() {
+      return completed;
+    },
+    complete() {
+      if (!completed) {
+        completed = true;
+        for (const next of lexer.inlineQueue) {
+          lexer.state.inRawBlock = false;
+          lexer.inlineTokens(next.src, next.tokens);
+        }
+        lexer.inlineQueue = [];
+        trimEdges(tokens);
+      }
+      return tokens;
+    },
+  };
+}
+
+/** The tokens of a lex already complete, as a `DeferredLex`. */
+export function completedLex(tokens: MarkdownToken[]): DeferredLex {
+  return { tokens, completed: true, complete: () => tokens };
 }
 
 /**
