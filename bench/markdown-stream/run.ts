@@ -89,7 +89,15 @@ async function bundle(directory: string): Promise<void> {
     platform: 'browser',
     target: 'es2022',
     jsx: 'automatic',
-    alias: { 'react-native': 'react-native-web' },
+    alias: {
+      'react-native': 'react-native-web',
+      // Metro reaches into this package past its export map, as the app imports only its
+      // tokenizer; esbuild keeps to the map unless told where the file is.
+      'htmlparser2/dist/Tokenizer.js': join(
+        __dirname,
+        '../../node_modules/htmlparser2/dist/Tokenizer.js',
+      ),
+    },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
     // Text draws with the fallback font for all views; the icon font is copied beside the page
     // only so that the copy buttons' font load finds a file instead of failing.
