@@ -125,6 +125,8 @@ describe('ChatScreen', () => {
     const { latest } = await renderChat();
     send('Repeat forever');
     deliver(() => latest().onData('again '.repeat(MAX_ANSWER_LENGTH / 4)));
+    // A burst this large is shown over the next frames.
+    act(() => jest.advanceTimersByTime(16 * 80));
 
     expect(screen.getByText(CUT_OFF_NOTE)).toBeTruthy();
     expect(field().props.editable).not.toBe(false);
@@ -479,6 +481,7 @@ describe('ChatScreen long replies', () => {
     send('Count forever');
     const endless = paragraphs(1, 1000, ' and so on'.repeat(400));
     deliver(() => latest().onData(endless));
+    act(() => jest.advanceTimersByTime(16 * 80));
     expect(screen.queryByText(CUT_OFF_NOTE)).toBeNull();
 
     const kept = endless.slice(0, MAX_ANSWER_LENGTH);

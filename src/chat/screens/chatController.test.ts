@@ -3,7 +3,7 @@ import { ChatApiService } from '../services/chatApiService';
 import type { TextStream, TextStreamHandlers } from '../services/textStream';
 import { ScrolledList } from '../../testing/scrolledList';
 import { MAX_ANSWER_LENGTH } from './answerLimit';
-import { CHAT_ERROR_TEXT, ChatController } from './chatController';
+import { CHAT_ERROR_TEXT, ChatController, FRAME_TEXT_LENGTH } from './chatController';
 import { SCROLL_TO_END_MS } from './scrollPositionController';
 
 /** One request the controller made, with the pieces, failure and end under the test's control. */
@@ -62,6 +62,13 @@ class ManualFrames {
     const due = [...this.callbacks.values()];
     this.callbacks.clear();
     for (const callback of due) callback();
+  }
+
+  /** Draws frames until none is asked for; returns how many were drawn. */
+  runAll(): number {
+    let drawn = 0;
+    for (; this.pending > 0; drawn++) this.run();
+    return drawn;
   }
 }
 
@@ -519,7 +526,7 @@ describe('ChatController answer limit', () => {
     await controller.sendMessage(Message.user('Loop forever', []));
     for (const piece of pieces) replies[0].piece(piece);
     replies[0].end();
-    frames.run();
+    frames.runAll();
 
     const answer = controller.messages.at(-1);
     expect(answer?.text).toHaveLength(length);
@@ -528,6 +535,35 @@ describe('ChatController answer limit', () => {
     expect(controller.isLoading).toBe(false);
     expect(controller.error).toBe('');
   });
+
+  it.each([
+    ['ends', (reply: FakeReply) => reply.end(), false],
+    ['is cut off', (reply: FakeReply) => reply.piece(big(MAX_ANSWER_LENGTH)), true],
+  ])(
+    'shows a burst over frames, a bounded part in each, and when the reply %s ends it after the last',
+    async (_, finish, cutOff) => {
+      const { controller, replies, frames, notifications } = setUp();
+      await controller.sendMessage(Message.user('Loop forever', []));
+      replies[0].piece(big(FRAME_TEXT_LENGTH * 2 + 10));
+      finish(replies[0]);
+      const total = controller.messages.at(-1)?.text.length ?? 0;
+      expect(total).toBe(0);
+      expect(controller.isLoading).toBe(true);
+
+      const shown: number[] = [];
+      while (frames.pending > 0) {
+        frames.run();
+        shown.push(controller.messages.at(-1)?.text.length ?? 0);
+      }
+      const steps = shown.map((length, i) => length - (shown[i - 1] ?? 0));
+      expect(Math.max(...steps)).toBeLessThanOrEqual(FRAME_TEXT_LENGTH);
+      expect(shown.at(-1)).toBe(cutOff ? MAX_ANSWER_LENGTH : FRAME_TEXT_LENGTH * 2 + 10);
+      expect(controller.messages.at(-1)?.cutOff).toBe(cutOff);
+      // Loading ends with the frame that shows the last of it, and only then.
+      expect(notifications.filter((n) => !n.isLoading)).toHaveLength(1);
+      expect(notifications.at(-1)?.isLoading).toBe(false);
+    },
+  );
 
   it('keeps the cut-off answer in the next request', async () => {
     const { controller, replies } = setUp();

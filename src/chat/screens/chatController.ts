@@ -23,10 +23,21 @@ export interface ClearedChat {
   readonly error: string;
 }
 
+/**
+ * The most of an answer's new text shown in one frame. A larger burst (a runaway model, or
+ * pieces that piled up while the screen was busy) is shown over the next frames, so that no one
+ * frame lexes and draws more than this.
+ */
+export const FRAME_TEXT_LENGTH = 16 * 1024;
+
 /** One request: the history it was sent with (never changed) and its answer so far. */
 interface Reply {
   readonly history: readonly Message[];
   answer: string;
+  /** How much of `answer` the conversation shows. */
+  shown: number;
+  /** How the reply ended while part of it was still to be shown. */
+  ending?: 'done' | 'cutOff';
 }
 
 /**
@@ -36,8 +47,10 @@ interface Reply {
  *
  * Pieces of the answer are gathered until the next frame and shown together there, with one
  * notification: the network can deliver many pieces in the time of one frame, and each one
- * would otherwise render the screen anew. The end, a failure, a stop or a new send first shows
- * what has arrived. An answer that reaches MAX_ANSWER_LENGTH is cut off there.
+ * would otherwise render the screen anew. A frame shows at most FRAME_TEXT_LENGTH of new text;
+ * an answer that ends with more than that unshown ends once the frames have shown it all. A
+ * failure, a stop or a new send first shows what has arrived. An answer that reaches
+ * MAX_ANSWER_LENGTH is cut off there.
  */
 export class ChatController extends ObservableModel {
   private subscription: StreamSubscription | null = null;
@@ -96,7 +109,7 @@ export class ChatController extends ObservableModel {
     if (message) this.conversation = [...this.conversation, message];
     this.notifyListeners();
 
-    const reply: Reply = { history: Object.freeze(this.conversation), answer: '' };
+    const reply: Reply = { history: Object.freeze(this.conversation), answer: '', shown: 0 };
     this.conversation = [...reply.history, Message.model('')];
     this.notifyListeners();
 
@@ -105,7 +118,7 @@ export class ChatController extends ObservableModel {
       this.subscription = this.storeChat(reply.history).listen({
         onData: (piece) => this.onData(reply, piece),
         onError: (failure) => this.setError(failure),
-        onDone: () => this.setLoading(),
+        onDone: () => this.endReply(reply, 'done'),
       });
     } catch (failure) {
       this.setError(failure);
@@ -192,20 +205,33 @@ export class ChatController extends ObservableModel {
     const part = fittingPart(piece, reply.answer.length);
     reply.answer += part;
     if (part.length < piece.length || reply.answer.length >= MAX_ANSWER_LENGTH) {
-      this.cutOff(reply);
+      // Stops reading: the request is cancelled, so neither an end nor a failure follows.
+      this.subscription?.cancel();
+      this.endReply(reply, 'cutOff');
       return;
     }
+    this.showInNextFrame(reply);
+  }
+
+  private showInNextFrame(reply: Reply): void {
     if (this.unshown === null) {
       this.unshown = { reply, frame: this.frames.request(() => this.showFrame()) };
     }
   }
 
-  // Only the answer's text grew: the list keeps its version.
+  // Only the answer's text grew, unless this frame shows the end of a reply that has ended.
   private showFrame(): void {
     const pending = this.unshown;
     this.unshown = null;
     if (pending === null) return;
-    this.conversation = [...pending.reply.history, Message.model(pending.reply.answer)];
+    const { reply } = pending;
+    reply.shown = fittingEnd(reply.answer, reply.shown + FRAME_TEXT_LENGTH);
+    if (reply.shown < reply.answer.length) this.showInNextFrame(reply);
+    else if (reply.ending !== undefined) {
+      this.finishReply(reply);
+      return;
+    }
+    this.conversation = [...reply.history, Message.model(reply.answer.slice(0, reply.shown))];
     this.announce({ animated: false });
   }
 
@@ -213,7 +239,9 @@ export class ChatController extends ObservableModel {
     const pending = this.unshown;
     if (pending === null) return;
     this.dropUnshown();
-    this.conversation = [...pending.reply.history, Message.model(pending.reply.answer)];
+    const { reply } = pending;
+    reply.shown = reply.answer.length;
+    this.conversation = [...reply.history, answerOf(reply)];
   }
 
   private dropUnshown(): void {
@@ -221,12 +249,21 @@ export class ChatController extends ObservableModel {
     this.unshown = null;
   }
 
-  // Stops reading: the request is cancelled, so neither an end nor a failure follows.
-  private cutOff(reply: Reply): void {
+  // An answer with more unshown than one frame shows ends once the frames have shown it.
+  private endReply(reply: Reply, ending: 'done' | 'cutOff'): void {
+    reply.ending = ending;
+    if (reply.answer.length - reply.shown > FRAME_TEXT_LENGTH) {
+      this.showInNextFrame(reply);
+      return;
+    }
+    this.finishReply(reply);
+  }
+
+  private finishReply(reply: Reply): void {
     this.dropUnshown();
-    this.subscription?.cancel();
+    reply.shown = reply.answer.length;
     this.loading = false;
-    this.conversation = [...reply.history, Message.cutOffModel(reply.answer)];
+    this.conversation = [...reply.history, answerOf(reply)];
     this.notifyListeners();
   }
 
@@ -239,16 +276,24 @@ export class ChatController extends ObservableModel {
     this.notifyListeners();
   }
 
-  private setLoading(): void {
-    this.showUnshown();
-    this.loading = false;
-    this.notifyListeners();
-  }
-
   // While an answer grows the list jumps to its end each frame: easing would lag behind it.
   private scrollToBottom(animated: boolean): void {
     this.scrollController.scrollToEnd({ animated });
   }
+}
+
+/** The reply's whole answer as a message, marked when it was cut off. */
+function answerOf(reply: Reply): Message {
+  return reply.ending === 'cutOff'
+    ? Message.cutOffModel(reply.answer)
+    : Message.model(reply.answer);
+}
+
+/** `end`, or one less where `end` would split a character of two code units. */
+function fittingEnd(text: string, end: number): number {
+  if (end >= text.length) return text.length;
+  const last = text.charCodeAt(end - 1);
+  return last >= 0xd800 && last <= 0xdbff ? end - 1 : end;
 }
 
 /** The conversation without a trailing model message that never got a piece. */
