@@ -359,7 +359,16 @@ async function longReplies(
       await new Promise((done) => setTimeout(done, 250));
     }
   };
+  if (PROFILE_DIR) {
+    await fiveMb.cdp.send('Profiler.enable');
+    await fiveMb.cdp.send('Profiler.start');
+  }
   const second = await exchange(fiveMb, 'bench 5m', answerEnded, tapAlong);
+  if (PROFILE_DIR) {
+    const { profile } = await fiveMb.cdp.send('Profiler.stop');
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    writeFileSync(join(PROFILE_DIR, 'reply-5mb.cpuprofile'), JSON.stringify(profile));
+  }
   const probes = await counts(fiveMb.page);
   const reply5mb = {
     longest_frame_ms: Math.round(Math.max(0, ...probes.longFrames)),
