@@ -62,13 +62,24 @@ const Group = memo(
     sameContext(before.context, after.context),
 );
 
+// A renumbered note draws its number again, not its text.
+const NoteBody = memo(function NoteBody({
+  tokens,
+  context,
+}: {
+  tokens: FootnoteNote['tokens'];
+  context: RenderContext;
+}) {
+  return <View style={context.styles.looseListBody}>{renderBlocks(tokens, context)}</View>;
+});
+
 const Note = memo(
   function Note({ note, context }: { note: FootnoteNote; context: RenderContext }) {
     const { styles } = context;
     return (
       <View style={styles.listRow}>
         <Text style={styles.noteMarker}>{`${note.number}.`}</Text>
-        <View style={styles.looseListBody}>{renderBlocks(note.tokens, context)}</View>
+        <NoteBody tokens={note.tokens} context={context} />
       </View>
     );
   },

@@ -233,6 +233,24 @@ function snapshotOf(pieces: readonly Piece[], reuse?: MarkdownSnapshot): Markdow
   return { blocks, notes, footnoteNumbers: sameNumbers ? previousNumbers : numbers };
 }
 
+/** Where each token of a list starts, by the lengths of their text; null for other lists. */
+function startsOf(list: readonly unknown[]): number[] | null {
+  const starts: number[] = [];
+  let offset = 0;
+  for (const item of list) {
+    const raw = (item as { raw?: unknown } | null)?.raw;
+    if (typeof raw !== 'string') return null;
+    starts.push(offset);
+    offset += raw.length;
+  }
+  return starts;
+}
+
+function byStart(list: readonly unknown[]): Map<number, unknown> | null {
+  const starts = startsOf(list);
+  return starts && new Map(starts.map((start, i) => [start, list[i]]));
+}
+
 /**
  * `next`, with every part that equals the same part of `previous` replaced by that part, so a
  * re-lexed tail shares its unchanged list items, rows and cells with the tail shown before; an
@@ -244,8 +262,12 @@ function shareUnchanged<T>(previous: unknown, next: T): T {
   if (Array.isArray(next)) {
     if (!Array.isArray(previous)) return next;
     let same = previous.length === next.length;
+    // Tokens that moved (a text split around a new call) are matched where they start.
+    const moved = same ? null : byStart(previous);
+    const starts = moved ? startsOf(next) : null;
     const shared = next.map((item: unknown, i) => {
-      const kept = shareUnchanged(previous[i], item);
+      const before = moved && starts ? moved.get(starts[i]) : previous[i];
+      const kept = shareUnchanged(before, item);
       if (kept !== previous[i]) same = false;
       return kept;
     });

@@ -218,6 +218,21 @@ const InlineElement = memo(
     sameSpan(before.span, after.span),
 );
 
+/**
+ * Where each token starts in its run, as keys: a token split in two (a call whose note has
+ * arrived) then leaves the spans after it in place. Null when a token has no text of its own.
+ */
+function offsetKeys(tokens: readonly InlineNode[]): number[] | null {
+  const keys: number[] = [];
+  let offset = 0;
+  for (const token of tokens) {
+    if (!('raw' in token) || !token.raw) return null;
+    keys.push(offset);
+    offset += token.raw.length;
+  }
+  return keys;
+}
+
 /** Renders inline tokens as strings and nested `Text` spans of one paragraph. */
 export function renderInline(
   tokens: readonly InlineNode[] | undefined,
@@ -227,7 +242,9 @@ export function renderInline(
   if (!tokens) return [];
   const nodes: ReactNode[] = [];
   const all = withHtmlElements(tokens);
-  all.forEach((token, key) => {
+  const keys = all === tokens ? offsetKeys(tokens) : null;
+  all.forEach((token, index) => {
+    const key = keys ? keys[index] : index;
     switch (token.type) {
       case 'htmlElement':
         // A paragraph inside running text stands on lines of its own.
