@@ -586,6 +586,18 @@ describe('full-screen editor', () => {
     expect(field()).toHaveDisplayValue('  rewritten \n');
   });
 
+  it('opens with the text as it stands, also after edits that left the field its size', async () => {
+    await renderComposer();
+    typeText('line 1\nline 2\nline 3\nline 4', 120);
+    typeText('line 1\nline 2\nline 3\nline four', 120);
+    fireEvent.press(screen.getByLabelText('Expand'));
+    await act(async () => undefined);
+
+    expect(screen.getByLabelText('Message text')).toHaveDisplayValue(
+      'line 1\nline 2\nline 3\nline four',
+    );
+  });
+
   it('leaves the composer text as it was when left by the system back', async () => {
     const { navigation } = await renderComposer();
     const editor = await openEditor('original\n\n\n');

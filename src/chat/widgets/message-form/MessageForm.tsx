@@ -103,7 +103,7 @@ export function MessageForm({
         ) : state.shouldHideRightActions() ? null : (
           <View style={styles.rightActions}>
             <MessageFormRightActions
-              text={state.textController.text}
+              readText={() => state.textController.text}
               textFieldSize={state.textFieldSize}
               onExpanded={(text) => state.onExpanded(text)}
               onSend={send}

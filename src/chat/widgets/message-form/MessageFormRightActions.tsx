@@ -11,8 +11,8 @@ import type { Size } from './messageFormState';
 export const EXPAND_THRESHOLD = 96;
 
 export interface MessageFormRightActionsProps {
-  /** The composer's text, untrimmed, as it was when the composer was drawn. */
-  text: string;
+  /** The composer's text, untrimmed, as it stands: read when the editor opens. */
+  readText: () => string;
   textFieldSize: Size;
   onExpanded: (text: string) => void;
   onSend: () => void;
@@ -20,7 +20,7 @@ export interface MessageFormRightActionsProps {
 
 /** The column beside the text field: expand on top for tall texts, send at the bottom. */
 export function MessageFormRightActions({
-  text,
+  readText,
   textFieldSize,
   onExpanded,
   onSend,
@@ -28,7 +28,7 @@ export function MessageFormRightActions({
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   const onPressExpand = async () => {
-    const edited = await pushForResult(navigation, 'TextEditor', { text });
+    const edited = await pushForResult(navigation, 'TextEditor', { text: readText() });
     if (edited !== undefined) onExpanded(edited);
   };
 

@@ -52,6 +52,8 @@ export class MessageFormState extends ObservableModel {
   /** Set by a user edit; cleared when the text is emptied by a send or `clear`, which re-measure nothing. */
   private measuringEdits = false;
   private measureFrame: ReturnType<typeof requestAnimationFrame> | null = null;
+  /** Whether the composer as last drawn had blank text, and so no send column. */
+  private drawnBlank = true;
   private resolveSourceChoice: ((source: PickerSource | undefined) => void) | null = null;
 
   constructor(upload: UploadFile) {
@@ -59,11 +61,12 @@ export class MessageFormState extends ObservableModel {
     this.upload = upload;
   }
 
-  /** Takes the component's current inputs. */
+  /** Takes the component's current inputs; called as the composer draws. */
   setInputs(disabled: boolean, onSend: (message: Message) => void, upload: UploadFile): void {
     this.disabled = disabled;
     this.onSendMessage = onSend;
     this.upload = upload;
+    this.drawnBlank = this.isBlank();
   }
 
   get isDisabled(): boolean {
@@ -118,7 +121,7 @@ export class MessageFormState extends ObservableModel {
   }
 
   shouldHideRightActions(): boolean {
-    return this.disabled || this.isUploading || this.textController.text.trim() === '';
+    return this.disabled || this.isUploading || this.isBlank();
   }
 
   /**
@@ -227,9 +230,19 @@ export class MessageFormState extends ObservableModel {
     this.textController.setText('');
   }
 
+  // The composer is drawn again only when what it shows changes: the field's size, or whether
+  // the text is blank (the send column). Most keystrokes change neither, and the field draws
+  // its own text.
   private measure(): void {
     if (this.fieldLayout === null) return;
+    const resized =
+      this.fieldLayout.width !== this.textFieldSize.width ||
+      this.fieldLayout.height !== this.textFieldSize.height;
     this.textFieldSize = this.fieldLayout;
-    this.notifyListeners();
+    if (resized || this.isBlank() !== this.drawnBlank) this.notifyListeners();
+  }
+
+  private isBlank(): boolean {
+    return this.textController.text.trim() === '';
   }
 }
