@@ -4,8 +4,8 @@ import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans
 import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
-import { loadAsync, useFonts } from 'expo-font';
-import { useEffect } from 'react';
+import { loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
 
 import { recordError } from '../platform/crashReporter';
 
@@ -36,23 +36,45 @@ export function fontFamilyFor(weight: FontWeight): string {
   return families[weight];
 }
 
-/**
- * Starts fetching the typeface at once, before the root is built; the splash then waits for this
- * same load instead of starting one after its first frame. A failure is left to the splash,
- * which asks again and records what it gets.
- */
-export function startLoadingFonts(): void {
-  loadAsync(fontAssets).catch(() => undefined);
+let loading: Promise<void> | null = null;
+
+// One load for the app's life. In a browser the library counts a font as loaded as soon as its
+// rule is written, so a second request during the load would resolve at once: every caller
+// waits for this one promise instead.
+function loadFonts(): Promise<void> {
+  loading ??= loadAsync(fontAssets);
+  return loading;
 }
 
 /**
- * Loads the typeface; true once the app may draw text. A font that fails to load is recorded
- * and the app goes on in the system font rather than waiting forever.
+ * Starts fetching the typeface at once, before the root is built; the splash then waits for this
+ * same load instead of starting one after its first frame. A failure is the splash's to record.
+ */
+export function startLoadingFonts(): void {
+  loadFonts().catch(() => undefined);
+}
+
+/**
+ * Loads the typeface (or waits for the load `startLoadingFonts` began); true once the app may
+ * draw text. A font that fails to load is recorded and the app goes on in the system font
+ * rather than waiting forever.
  */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(fontAssets);
+  const [ready, setReady] = useState(false);
   useEffect(() => {
-    if (error) recordError(error, { fatal: false, reason: 'Loading the typeface' });
-  }, [error]);
-  return loaded || error !== null;
+    let mounted = true;
+    loadFonts().then(
+      () => {
+        if (mounted) setReady(true);
+      },
+      (error: unknown) => {
+        recordError(error, { fatal: false, reason: 'Loading the typeface' });
+        if (mounted) setReady(true);
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return ready;
 }
