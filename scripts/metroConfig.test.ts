@@ -9,6 +9,14 @@ const deepImports: Record<string, string> = deepImportsTable;
 
 type Resolve = (context: unknown, name: string, platform: string | null) => unknown;
 const resolveRequest = metroConfig.resolver.resolveRequest as unknown as Resolve;
+type TransformOptions = (
+  entryPoints: readonly string[],
+  options: { dev: boolean; hot: boolean; platform: string | null },
+  getDependenciesOf: (path: string) => Promise<string[]>,
+) => Promise<{ transform?: { inlineRequires?: unknown; experimentalImportSupport?: unknown } }>;
+// Expo's config type reduces the transformer's to never; only this one member is read here.
+const getTransformOptions = (metroConfig.transformer as { getTransformOptions: unknown })
+  .getTransformOptions as TransformOptions;
 
 describe('files imported from inside packages', () => {
   const names = Object.keys(deepImports);
@@ -39,5 +47,20 @@ describe('files imported from inside packages', () => {
     const declarations = readFileSync(join(root, 'src', 'deepImports.d.ts'), 'utf8');
     const declared = [...declarations.matchAll(/declare module '([^']+)'/g)].map((m) => m[1]);
     expect(declared.sort()).toEqual([...names].sort());
+  });
+});
+
+describe('module evaluation', () => {
+  it.each([
+    ['web', true],
+    ['android', false],
+  ])('on %s, inlines requires: %s, keeping the import support', async (platform, inlined) => {
+    const { transform } = await getTransformOptions(
+      [join(root, 'index.ts')],
+      { dev: false, hot: false, platform },
+      async () => [],
+    );
+    expect(transform?.inlineRequires).toBe(inlined);
+    expect(transform?.experimentalImportSupport).toBe(true);
   });
 });
