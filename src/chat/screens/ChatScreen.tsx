@@ -79,21 +79,27 @@ function ChatFrame({ formRef }: { formRef: RefObject<MessageFormHandle | null> }
 
   const stop = useCallback(() => controller.stopAnswer(), [controller]);
 
+  // Kept from one render to the next: a send or the end of an answer changes nothing on the bar.
+  const appBar = useMemo(
+    () => (
+      <SepiaAppBar
+        title="Brindle"
+        trailing={
+          <SepiaIconButton
+            icon="clear-all"
+            variant={SepiaIconButtonVariant.secondary}
+            accessibilityLabel="Clear all"
+            onPressed={clearAll}
+          />
+        }
+      />
+    ),
+    [clearAll],
+  );
+
   return (
     <SepiaScaffold
-      appBar={
-        <SepiaAppBar
-          title="Brindle"
-          trailing={
-            <SepiaIconButton
-              icon="clear-all"
-              variant={SepiaIconButtonVariant.secondary}
-              accessibilityLabel="Clear all"
-              onPressed={clearAll}
-            />
-          }
-        />
-      }
+      appBar={appBar}
       footer={
         <SepiaFooter>
           <MessageForm
