@@ -18,10 +18,17 @@ import type { MessageFormHandle } from '../widgets/message-form/MessageForm';
 import type { TextStreamHandlers } from '../services/textStream';
 import { CUT_OFF_NOTE, MAX_ANSWER_LENGTH } from './answerLimit';
 import { ChatController } from './chatController';
+import { MarkdownGroups } from '../widgets/messages/markdown/MarkdownView';
 import { ChatScreen } from './ChatScreen';
 import { SCROLL_TO_END_MS } from './scrollPositionController';
 
 const HINT = 'Type to start chatting...';
+
+// Passes through to the real view; only counts which runs of a reply are drawn.
+jest.mock('../widgets/messages/markdown/MarkdownView', () => {
+  const actual = jest.requireActual('../widgets/messages/markdown/MarkdownView');
+  return { ...actual, MarkdownGroups: jest.fn(actual.MarkdownGroups) };
+});
 
 /**
  * A controller whose replies the test writes piece by piece. A cancelled reply delivers nothing
@@ -474,6 +481,24 @@ describe('ChatScreen long replies', () => {
     expect(
       within(screen.getByTestId('chat-messages')).getAllByTestId('chat-separator'),
     ).toHaveLength(1);
+  });
+
+  it('draws again only the last row while a long reply grows', async () => {
+    const { latest } = await renderChat();
+    send('Tell me everything');
+    deliver(() => latest().onData(paragraphs(1, 40)));
+    nextFrame();
+    expect(screen.getByText('Paragraph 33.')).toBeOnTheScreen();
+    const drawn = jest.mocked(MarkdownGroups);
+    drawn.mockClear();
+
+    deliver(() => latest().onData(' More of paragraph 40.'));
+    nextFrame();
+    expect(screen.getByText('Paragraph 40. More of paragraph 40.')).toBeOnTheScreen();
+    expect(drawn.mock.calls.map(([props]) => props.endsReply)).toEqual([true]);
+    expect(drawn.mock.calls[0][0].groups.flat().map((block) => block.token.raw)).toContain(
+      'Paragraph 40. More of paragraph 40.',
+    );
   });
 
   it('ends a long reply that was cut off with the note, in its last row', async () => {
