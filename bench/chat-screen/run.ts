@@ -40,8 +40,8 @@ const SCRIPTS: Record<string, AnswerScript> = {
 // BENCH_CHAT_EXCHANGES shortens a trial run; the figures are taken at 20.
 const EXCHANGES = Number(process.env.BENCH_CHAT_EXCHANGES ?? 20);
 // BENCH_CHAT_PROFILE names a folder: the app is exported unminified (and copied there) and the
-// last exchange at each rate is recorded there as a CPU profile (figures of such a run are not
-// comparable). BENCH_CHAT_TRACE adds a trace of the categories it names ("devtools.timeline,blink"
+// last exchange at each rate, and the 5 MB reply, are recorded there as CPU profiles (figures of
+// such a run are not comparable). BENCH_CHAT_TRACE adds a trace of the categories it names ("devtools.timeline,blink"
 // for the DevTools timeline, which records a stack for every forced layout and so inflates the
 // cost of layout reads several times over; "toplevel,blink" costs little).
 const PROFILE_DIR = process.env.BENCH_CHAT_PROFILE;
