@@ -62,7 +62,9 @@ export class ChatRows {
     const shown = error === '' ? messages : withoutFailedPlaceholder(messages);
     shown.forEach((message, index) => {
       if (message.role !== MessageRole.user) {
-        rows.push(...this.replyRows(chat, index));
+        // One at a time: spreading the thousands of rows of a long reply into one call can
+        // overflow the stack.
+        for (const row of this.replyRows(chat, index)) rows.push(row);
         return;
       }
       this.replies.delete(index);
