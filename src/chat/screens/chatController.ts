@@ -64,6 +64,7 @@ export class ChatController extends ObservableModel {
   /** The reply whose newest pieces wait for the next frame, with that frame's handle. */
   private unshown: { reply: Reply; frame: number } | null = null;
   private shape = 0;
+  private latestReply: Reply | null = null;
 
   constructor({
     storeChat = ChatApiService.storeChat,
@@ -92,6 +93,14 @@ export class ChatController extends ObservableModel {
     return this.conversation;
   }
 
+  /**
+   * The history the latest reply was sent with; its answer follows it in `messages`. While this
+   * stays the same array, the text of that answer only ever grows at its end.
+   */
+  get latestReplyHistory(): readonly Message[] | null {
+    return this.latestReply?.history ?? null;
+  }
+
   /** The error row's text; empty when there is no error. */
   get error(): string {
     return this.errorText;
@@ -110,6 +119,7 @@ export class ChatController extends ObservableModel {
     this.notifyListeners();
 
     const reply: Reply = { history: Object.freeze(this.conversation), answer: '', shown: 0 };
+    this.latestReply = reply;
     this.conversation = [...reply.history, Message.model('')];
     this.notifyListeners();
 

@@ -21,6 +21,8 @@ export type ChatRow = Message | ReplyRow | typeof ERROR_ROW;
 interface Reply {
   readonly markdown: GroupedMarkdown;
   rows: readonly ReplyRow[];
+  /** The history of the reply whose answer was read last, while it was the latest. */
+  history: readonly Message[] | null;
 }
 
 /**
@@ -41,7 +43,12 @@ export class ChatRows {
     const message = index >= 0 ? messages[index] : undefined;
     if (message === undefined || message.role === MessageRole.user) return undefined;
     const streaming = chat.isLoading && index === messages.length - 1;
-    return this.replyAt(index).markdown.read(message.text, streaming);
+    const reply = this.replyAt(index);
+    // The latest reply's answer only grows, so it need not be compared with what was read.
+    const latest = chat.latestReplyHistory;
+    const same = latest !== null && latest.length === index && latest === reply.history;
+    reply.history = latest?.length === index ? latest : null;
+    return reply.markdown.read(message.text, streaming, same);
   }
 
   /** The rows for the controller's state: the same array until they change. */
@@ -78,7 +85,7 @@ export class ChatRows {
   private replyAt(index: number): Reply {
     let reply = this.replies.get(index);
     if (reply === undefined) {
-      reply = { markdown: new GroupedMarkdown(), rows: [] };
+      reply = { markdown: new GroupedMarkdown(), rows: [], history: null };
       this.replies.set(index, reply);
     }
     return reply;

@@ -59,6 +59,8 @@ interface Piece {
   facts: Facts;
   parts: Part[];
   folded?: string;
+  /** The blocks drawn for its parts, made when it is first drawn. */
+  blocks?: MarkdownBlock[];
 }
 
 function factsOf(tokens: readonly MarkdownToken[]): Facts {
@@ -211,16 +213,24 @@ function snapshotOf(pieces: readonly Piece[], reuse?: MarkdownSnapshot): Markdow
     const note = firstNote.get(label) as FootnoteDefinitionToken;
     factsOf(note.tokens).calls.forEach(number);
   }
-  const previous = new Map(reuse?.blocks.map((block) => [block.key, block]));
   const blocks: MarkdownBlock[] = [];
+  let previous: Map<string, MarkdownBlock> | undefined;
   for (const p of pieces) {
-    for (const part of p.parts) {
-      const old = previous.get(part.key);
-      // Keeping the shown token, or the unchanged parts of it, lets the next comparison and the
-      // memoised list items and table cells stop at an identity check.
-      if (old) part.token = shareUnchanged(old.token, part.token);
-      blocks.push(old?.token === part.token ? old : { key: part.key, token: part.token });
+    if (p.blocks === undefined) {
+      // A piece drawn before keeps its blocks, so only the blocks after the leading pieces that
+      // were kept as they were are looked up: a long reply is not walked again for each piece.
+      const after = reuse?.blocks.slice(blocks.length) ?? [];
+      previous ??= new Map(after.map((block) => [block.key, block]));
+      const known = previous;
+      p.blocks = p.parts.map((part) => {
+        const old = known.get(part.key);
+        // Keeping the shown token, or the unchanged parts of it, lets the next comparison and
+        // the memoised list items and table cells stop at an identity check.
+        if (old) part.token = shareUnchanged(old.token, part.token);
+        return old?.token === part.token ? old : { key: part.key, token: part.token };
+      });
     }
+    for (const block of p.blocks) blocks.push(block);
   }
   const notes = [...numbers].map(([label, n]): FootnoteNote => {
     const note = firstNote.get(label) as FootnoteDefinitionToken;
@@ -348,25 +358,30 @@ export class StreamingMarkdown {
   private definitions: Definitions = noDefinitions;
   private current: MarkdownSnapshot = { blocks: [], notes: [], footnoteNumbers: new Map() };
 
-  /** The snapshot of `text`, which usually extends the previous one, with its tail repaired. */
-  update(text: string): MarkdownSnapshot {
+  /**
+   * The snapshot of `text`, which usually extends the previous one, with its tail repaired.
+   * `extendsLast` says that the caller knows `text` to begin with the text of the last call,
+   * which spares comparing the two: a long reply would be compared whole in every frame.
+   */
+  update(text: string, extendsLast = false): MarkdownSnapshot {
     if (text === this.text && this.text !== '') return this.current;
-    return this.advance(text, true);
+    return this.advance(text, true, extendsLast);
   }
 
   /**
    * The exact parse of the finished text. When it extends what was streamed, only the last
    * piece is lexed again, and the blocks that came out the same are kept.
    */
-  finish(text: string): MarkdownSnapshot {
-    const snapshot = this.advance(text, false);
+  finish(text: string, extendsLast = false): MarkdownSnapshot {
+    const snapshot = this.advance(text, false, extendsLast);
     this.reset();
     this.text = '';
     return snapshot;
   }
 
-  private advance(text: string, repair: boolean): MarkdownSnapshot {
-    if (!text.startsWith(this.text)) this.reset();
+  private advance(text: string, repair: boolean, extendsLast: boolean): MarkdownSnapshot {
+    const grows = text.length >= this.text.length && (extendsLast || text.startsWith(this.text));
+    if (!grows) this.reset();
     this.text = text;
     const tailSource = text.slice(this.settledEnd);
     const extended = extendLastBlock(this.previousTail(), tailSource, this.settledDefinitions);

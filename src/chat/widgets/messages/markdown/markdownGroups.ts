@@ -35,13 +35,22 @@ export class GroupedMarkdown {
   private streaming = false;
   private layout: MarkdownLayout = EMPTY;
 
-  /** The layout of `text`; the same object again while neither `text` nor `streaming` changed. */
-  read(text: string, streaming: boolean): MarkdownLayout {
+  /**
+   * The layout of `text`; the same object again while neither `text` nor `streaming` changed.
+   * `extendsLast` says that `text` is known to begin with the text of the last read.
+   */
+  read(text: string, streaming: boolean, extendsLast = false): MarkdownLayout {
     if (text === this.source && streaming === this.streaming) return this.layout;
+    // Line ends as the lexer wants them; a "\r" changes the text before it, so it is not a
+    // mere extension then.
+    const crlf = text.includes('\r');
+    const lines = crlf ? text.replace(/\r\n?/g, '\n') : text;
+    const extending = extendsLast && !crlf && this.source !== null;
     this.source = text;
     this.streaming = streaming;
-    const lines = text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
-    const snapshot = streaming ? this.stream.update(lines) : this.stream.finish(lines);
+    const snapshot = streaming
+      ? this.stream.update(lines, extending)
+      : this.stream.finish(lines, extending);
     const groups = regrouped(this.layout.groups, snapshot.blocks);
     this.layout = { groups, notes: snapshot.notes, footnoteNumbers: snapshot.footnoteNumbers };
     return this.layout;

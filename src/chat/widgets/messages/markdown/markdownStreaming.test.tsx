@@ -198,15 +198,20 @@ describe('streaming Markdown', () => {
   ])(
     'gives for %s at every prefix the blocks of parsing its repaired form at once, and ends exact',
     (_name, text) => {
-      const stream = new StreamingMarkdown();
-      for (let end = 1; end <= text.length; end++) {
-        const prefix = text.slice(0, end);
-        expect({ end, ...content(stream.update(prefix)) }).toEqual({
-          end,
-          ...content(parseMarkdown(streamingSource(prefix))),
-        });
+      // Also when told that each text extends the last, which spares comparing them (in larger
+      // steps, as frames gather pieces).
+      for (const extendsLast of [false, true]) {
+        const stream = new StreamingMarkdown();
+        for (let end = 1; end <= text.length; end += extendsLast ? 7 : 1) {
+          const prefix = text.slice(0, end);
+          expect({ end, extendsLast, ...content(stream.update(prefix, extendsLast)) }).toEqual({
+            end,
+            extendsLast,
+            ...content(parseMarkdown(streamingSource(prefix))),
+          });
+        }
+        expect(content(stream.finish(text, extendsLast))).toEqual(content(parseMarkdown(text)));
       }
-      expect(content(stream.finish(text))).toEqual(content(parseMarkdown(text)));
     },
   );
 
