@@ -14,7 +14,7 @@ import { SepiaIconButton, SepiaIconButtonVariant } from '../../core/widgets/Sepi
 import { settledOnWeb } from '../../core/widgets/settledOnWeb';
 import { SepiaScaffold, type BodyInsets } from '../../core/widgets/SepiaScaffold';
 import { stackedOnWeb } from '../../core/widgets/stackedOnWeb';
-import { useCellLayout } from '../../core/widgets/useCellLayout';
+import { useCellLayout } from '../../core/platform/cellLayout';
 import { Message } from '../models/message';
 import { MessageForm, type MessageFormHandle } from '../widgets/message-form/MessageForm';
 import type { MarkdownGroup } from '../widgets/messages/markdown/markdownGroups';

@@ -1,14 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Platform, type LayoutChangeEvent, type View } from 'react-native';
+import type { LayoutChangeEvent, View } from 'react-native';
 
-/** A list's handler of one cell's layout. */
-export type CellLayoutHandler = (event: LayoutChangeEvent) => void;
-
-/** What a list cell spreads on its view so that the list learns the cell's size and place. */
-export interface CellLayoutProps {
-  ref?: (node: View | null) => void;
-  onLayout?: CellLayoutHandler;
-}
+import type { CellLayoutHandler, CellLayoutProps } from './index';
 
 interface Observed {
   handler: { current: CellLayoutHandler | undefined };
@@ -47,7 +40,6 @@ function resized(entries: readonly ResizeObserverEntry[]): void {
 }
 
 /**
- * Reports a list cell's layout to the list. Native views report it as they are laid out. On web
  * react-native-web measures each resized view in a task of its own by walking its every
  * positioned ancestor, twice; a growing answer resizes its cell in every frame, so here the
  * cell's offset within the list and its size are read as the browser reports the resize, and
@@ -72,5 +64,5 @@ export function useCellLayout(onLayout: CellLayoutHandler | undefined): CellLayo
     observed.set(element.current, { handler, layout: null });
     observer.observe(element.current);
   }, []);
-  return Platform.OS === 'web' ? { ref } : { onLayout };
+  return { ref };
 }
