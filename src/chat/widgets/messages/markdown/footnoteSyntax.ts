@@ -23,6 +23,9 @@ export interface FootnoteReferenceToken {
  */
 const definedLabels = new WeakMap<Lexer, Set<string>>();
 
+/** Lexer runs that take every `[^label]` for a call, defined or not (see `Definitions`). */
+export const callsAnyLabel = new WeakSet<Lexer>();
+
 /** The set of footnote labels a lexer run treats as defined. */
 export function footnoteLabelsOf(lexer: Lexer): Set<string> {
   let labels = definedLabels.get(lexer);
@@ -101,7 +104,10 @@ export const footnoteDefinition: TokenizerExtension = {
   },
 };
 
-/** Inline syntax for `[^label]` calls of defined notes; undefined ones stay literal text. */
+/**
+ * Inline syntax for `[^label]` calls of defined notes; undefined ones stay literal text, unless
+ * the lexer run takes any label (while a reply streams).
+ */
 export const footnoteReference: TokenizerExtension = {
   name: 'footnoteReference',
   level: 'inline',
@@ -113,7 +119,7 @@ export const footnoteReference: TokenizerExtension = {
     const match = referencePattern.exec(src);
     if (!match) return undefined;
     const name = normaliseFootnoteLabel(match[1]);
-    if (!footnoteLabelsOf(this.lexer).has(name)) return undefined;
+    if (!callsAnyLabel.has(this.lexer) && !footnoteLabelsOf(this.lexer).has(name)) return undefined;
     const token: FootnoteReferenceToken = { type: 'footnoteReference', raw: match[0], label: name };
     return token;
   },

@@ -38,6 +38,8 @@ interface Facts {
   notes: FootnoteDefinitionToken[];
   /** Footnote calls in reading order, outside notes. */
   calls: string[];
+  /** Footnote calls made inside notes. */
+  noteCalls: string[];
   /**
    * Whether the last raw inline tag leaves a link open, which changes how the text after it
    * lexes; undefined when there is no raw tag.
@@ -64,7 +66,7 @@ interface Piece {
 }
 
 function factsOf(tokens: readonly MarkdownToken[]): Facts {
-  const facts: Facts = { links: [], notes: [], calls: [], linkOpen: undefined };
+  const facts: Facts = { links: [], notes: [], calls: [], noteCalls: [], linkOpen: undefined };
   const visit = (list: readonly MarkdownToken[], inNote: boolean) => {
     for (const token of list) {
       switch (token.type) {
@@ -76,7 +78,7 @@ function factsOf(tokens: readonly MarkdownToken[]): Facts {
           visit(token.tokens, true);
           continue;
         case 'footnoteReference':
-          if (!inNote) facts.calls.push(token.label);
+          (inNote ? facts.noteCalls : facts.calls).push(token.label);
           break;
         case 'html':
           if ('inLink' in token) facts.linkOpen = token.inLink;
@@ -153,7 +155,7 @@ function piece(
   facts: readonly Facts[] = tokens.map((token) => factsOf([token])),
 ): Piece {
   const parts: Part[] = [];
-  const merged: Facts = { links: [], notes: [], calls: [], linkOpen: undefined };
+  const merged: Facts = { links: [], notes: [], calls: [], noteCalls: [], linkOpen: undefined };
   let offset = start;
   tokens.forEach((token, i) => {
     const own = facts[i];
@@ -161,6 +163,7 @@ function piece(
     merged.links.push(...own.links);
     merged.notes.push(...own.notes);
     merged.calls.push(...own.calls);
+    merged.noteCalls.push(...own.noteCalls);
     merged.linkOpen = own.linkOpen ?? merged.linkOpen;
     offset += token.raw.length;
   });
@@ -178,18 +181,29 @@ function definitionsOf(pieces: readonly Piece[], base: Definitions = noDefinitio
   return { links, footnotes };
 }
 
-/** Labels whose definition differs between two sets, as they would appear in a reference. */
-function changedLabels(before: Definitions, after: Definitions): string[] {
+/**
+ * Link tags whose definition differs between two sets. Footnotes are not among them: a streaming
+ * reply lexes every `[^label]` as a call whatever is defined (see `Definitions.anyFootnote`).
+ */
+function changedLinks(before: Definitions, after: Definitions): string[] {
   const changed: string[] = [];
   for (const [tag, definition] of after.links) {
     const old = before.links.get(tag);
     if (!old || old.href !== definition.href || old.title !== definition.title) changed.push(tag);
   }
   for (const tag of before.links.keys()) if (!after.links.has(tag)) changed.push(tag);
-  // A call is `[^label]` whole: `^1` alone would also find every call of `^10` to `^19`.
-  for (const label of after.footnotes) if (!before.footnotes.has(label)) changed.push(`^${label}]`);
-  for (const label of before.footnotes) if (!after.footnotes.has(label)) changed.push(`^${label}]`);
   return changed;
+}
+
+/** Whether a piece lexed while streaming calls a note that `known` does not define. */
+function callsUndefined(p: Piece, known: Definitions): boolean {
+  const undefinedLabel = (label: string) => !known.footnotes.has(label);
+  return p.facts.calls.some(undefinedLabel) || p.facts.noteCalls.some(undefinedLabel);
+}
+
+/** `known` as a streaming reply lexes with it: every `[^label]` a call. */
+function streamingDefinitions(known: Definitions): Definitions {
+  return { ...known, anyFootnote: true };
 }
 
 function folded(p: Piece): string {
@@ -197,21 +211,30 @@ function folded(p: Piece): string {
   return p.folded;
 }
 
-/** Numbers footnotes by first call, then calls made inside notes, and orders the notes. */
-function snapshotOf(pieces: readonly Piece[], reuse?: MarkdownSnapshot): MarkdownSnapshot {
+/**
+ * Numbers footnotes by first call, then calls made inside notes, and orders the notes. With
+ * `anyFootnote` (while streaming) every call is numbered, its note defined yet or not, so the
+ * numbers drawn stay as they are when the notes arrive; only defined notes are listed.
+ */
+function snapshotOf(
+  pieces: readonly Piece[],
+  reuse?: MarkdownSnapshot,
+  anyFootnote = false,
+): MarkdownSnapshot {
   const firstNote = new Map<string, FootnoteDefinitionToken>();
   for (const p of pieces)
     for (const note of p.facts.notes)
       if (!firstNote.has(note.label)) firstNote.set(note.label, note);
   const numbers = new Map<string, number>();
   const number = (label: string) => {
-    if (firstNote.has(label) && !numbers.has(label)) numbers.set(label, numbers.size + 1);
+    if ((anyFootnote || firstNote.has(label)) && !numbers.has(label))
+      numbers.set(label, numbers.size + 1);
   };
   for (const p of pieces) p.facts.calls.forEach(number);
   // Numbering a call inside a note may add a note, whose calls are numbered in turn.
   for (const label of numbers.keys()) {
-    const note = firstNote.get(label) as FootnoteDefinitionToken;
-    factsOf(note.tokens).calls.forEach(number);
+    const note = firstNote.get(label);
+    if (note) factsOf(note.tokens).calls.forEach(number);
   }
   const blocks: MarkdownBlock[] = [];
   let previous: Map<string, MarkdownBlock> | undefined;
@@ -232,10 +255,11 @@ function snapshotOf(pieces: readonly Piece[], reuse?: MarkdownSnapshot): Markdow
     }
     for (const block of p.blocks) blocks.push(block);
   }
-  const notes = [...numbers].map(([label, n]): FootnoteNote => {
-    const note = firstNote.get(label) as FootnoteDefinitionToken;
-    return { label, number: n, tokens: note.tokens };
-  });
+  const notes: FootnoteNote[] = [];
+  for (const [label, n] of numbers) {
+    const note = firstNote.get(label);
+    if (note) notes.push({ label, number: n, tokens: note.tokens });
+  }
   const previousNumbers = reuse?.footnoteNumbers;
   const sameNumbers =
     previousNumbers?.size === numbers.size &&
@@ -324,26 +348,39 @@ function shownTail(
   return sameDefinitions(shown.facts, tail.facts) ? shown : complete();
 }
 
-/** Renders a whole text at once: one lex, so it is exact by construction. */
-export function parseMarkdown(text: string, reuse?: MarkdownSnapshot): MarkdownSnapshot {
-  return snapshotOf(cut(text, lexMarkdown(text), 0), reuse);
+/**
+ * Renders a whole text at once: one lex, so it is exact by construction. `streaming` draws it
+ * as a reply that may still grow does: every `[^label]` is a numbered call, as its note may
+ * still arrive.
+ */
+export function parseMarkdown(
+  text: string,
+  reuse?: MarkdownSnapshot,
+  streaming = false,
+): MarkdownSnapshot {
+  const known = streaming ? streamingDefinitions(noDefinitions) : noDefinitions;
+  return snapshotOf(cut(text, lexMarkdown(text, known), 0), reuse, streaming);
 }
 
 /**
  * The text a streaming view draws for `text`: the same text with its last piece repaired, so
- * that `parseMarkdown` of it is what the stream shows.
+ * that `parseMarkdown` of it, streaming, is what the stream shows.
  */
 export function streamingSource(text: string): string {
-  const pieces = cut(text, lexMarkdown(text), 0);
+  const pieces = cut(text, lexMarkdown(text, streamingDefinitions(noDefinitions)), 0);
   const tail = pieces.pop() as Piece;
-  return text.slice(0, tail.start) + shownTail(tail, definitionsOf(pieces)).text;
+  return (
+    text.slice(0, tail.start) + shownTail(tail, streamingDefinitions(definitionsOf(pieces))).text
+  );
 }
 
 /**
  * The reply as it streams in. Each update re-lexes only the tail after the last settled piece;
- * a definition that appears or changes re-lexes just the settled pieces that could refer to it,
- * so settled blocks always match `parseMarkdown` of the same text, and the last piece is drawn
- * repaired, as `streamingSource` says.
+ * a link definition that appears or changes re-lexes just the settled pieces that could refer to
+ * it, so settled blocks always match `parseMarkdown` of the same text, streaming, and the last
+ * piece is drawn repaired, as `streamingSource` says. Footnote calls are numbered as they
+ * appear, so a late note redraws nothing but itself; the exact parse at the end re-lexes the
+ * pieces that call a note never defined, which then read as the literal text.
  */
 export class StreamingMarkdown {
   private text = '';
@@ -383,11 +420,16 @@ export class StreamingMarkdown {
     const grows = text.length >= this.text.length && (extendsLast || text.startsWith(this.text));
     if (!grows) this.reset();
     this.text = text;
+    const lexing = (known: Definitions) => (repair ? streamingDefinitions(known) : known);
     const tailSource = text.slice(this.settledEnd);
-    const extended = extendLastBlock(this.previousTail(), tailSource, this.settledDefinitions);
+    const extended = extendLastBlock(
+      this.previousTail(),
+      tailSource,
+      lexing(this.settledDefinitions),
+    );
     const lexed = extended
       ? completedLex(extended)
-      : lexBlocksFirst(tailSource, this.settledDefinitions);
+      : lexBlocksFirst(tailSource, lexing(this.settledDefinitions));
     // Blocks alone decide the cuts, unless a raw tag may leave a link open.
     if (tailSource.includes('<')) lexed.complete();
     let pieces = cut(tailSource, lexed.tokens, this.settledEnd);
@@ -408,22 +450,27 @@ export class StreamingMarkdown {
       lexed.completed
         ? exactTail
         : (lexed.complete(), piece(exactTail.start, exactTail.text, exactTail.tokens));
-    const tail = repair
-      ? shownTail(exactTail, this.settledDefinitions, complete, this.shown)
+    let tail = repair
+      ? shownTail(exactTail, lexing(this.settledDefinitions), complete, this.shown)
       : complete();
-    this.shown = tail;
     const definitions = definitionsOf([tail], this.settledDefinitions);
-    const changed = changedLabels(this.definitions, definitions);
+    const changed = changedLinks(this.definitions, definitions);
     this.definitions = definitions;
-    if (changed.length > 0) {
+    // At the end a call of a note never defined is text again; the calls of defined notes, lexed
+    // while streaming, already are what an exact lex makes of them.
+    const inexact = (p: Piece) => !repair && callsUndefined(p, definitions);
+    if (changed.length > 0 || !repair) {
       const fresh = new Set(pieces);
       this.settled = this.settled.map((p) =>
-        !fresh.has(p) && changed.some((label) => folded(p).includes(label))
-          ? piece(p.start, p.text, lexMarkdown(p.text, definitions))
+        inexact(p) ||
+        (!fresh.has(p) && changed.some((label) => folded(p).includes(label)))
+          ? piece(p.start, p.text, lexMarkdown(p.text, lexing(definitions)))
           : p,
       );
     }
-    this.current = snapshotOf([...this.settled, tail], this.current);
+    if (inexact(tail)) tail = piece(tail.start, tail.text, lexMarkdown(tail.text, definitions));
+    this.shown = tail;
+    this.current = snapshotOf([...this.settled, tail], this.current, repair);
     return this.current;
   }
 

@@ -1,7 +1,12 @@
 import { Lexer, Marked } from 'marked';
 
 import { detailsBlock } from './detailsSyntax';
-import { footnoteDefinition, footnoteLabelsOf, footnoteReference } from './footnoteSyntax';
+import {
+  callsAnyLabel,
+  footnoteDefinition,
+  footnoteLabelsOf,
+  footnoteReference,
+} from './footnoteSyntax';
 import { childLists, type MarkdownToken } from './markdownTokens';
 
 /** A link reference definition as the lexer resolves it. */
@@ -14,6 +19,11 @@ export interface LinkDefinition {
 export interface Definitions {
   links: ReadonlyMap<string, LinkDefinition>;
   footnotes: ReadonlySet<string>;
+  /**
+   * True while a reply streams: every `[^label]` is then a call, as its note may still arrive,
+   * so a late note changes nothing already drawn.
+   */
+  anyFootnote?: boolean;
 }
 
 export const noDefinitions: Definitions = { links: new Map(), footnotes: new Set() };
@@ -52,6 +62,7 @@ export function lexBlocksFirst(src: string, known: Definitions = noDefinitions):
   for (const [tag, definition] of known.links) lexer.tokens.links[tag] = definition;
   const labels = footnoteLabelsOf(lexer);
   for (const label of known.footnotes) labels.add(label);
+  if (known.anyFootnote) callsAnyLabel.add(lexer);
   // As `Lexer.lex` does, with its loop over the inline queue held back.
   const tokens = lexer.blockTokens(src.replace(/\r\n|\r/g, '\n'), lexer.tokens) as MarkdownToken[];
   let completed = false;

@@ -207,7 +207,7 @@ describe('streaming Markdown', () => {
           expect({ end, extendsLast, ...content(stream.update(prefix, extendsLast)) }).toEqual({
             end,
             extendsLast,
-            ...content(parseMarkdown(streamingSource(prefix))),
+            ...content(parseMarkdown(streamingSource(prefix), undefined, true)),
           });
         }
         expect(content(stream.finish(text, extendsLast))).toEqual(content(parseMarkdown(text)));
@@ -447,7 +447,9 @@ describe('streaming Markdown', () => {
     ['the mixed reply', reply, cutPoints, 9],
     ['a long code block', longCode, [], 7],
   ])(
-    'renders %s every few characters as the same tree as rendering its repaired form at once',
+    // Drawn afresh, a prefix is its repaired form parsed at once (as the test above shows), its
+    // calls numbered before their notes arrive; at the end, the one-shot render.
+    'renders %s every few characters as the same tree as drawing that prefix afresh',
     (_name, text, cuts, step) => {
       const ends = new Set(cuts);
       for (let end = 1; end <= text.length; end += step) ends.add(end);
@@ -459,8 +461,9 @@ describe('streaming Markdown', () => {
       for (const end of [...ends].sort((a, b) => a - b)) {
         const prefix = text.slice(0, end);
         act(() => grow(prefix));
-        const shown = end === text.length ? prefix : streamingSource(prefix);
-        const whole = renderWithProviders(<MarkdownView text={shown} onLinkPress={jest.fn()} />);
+        const whole = renderWithProviders(
+          <MarkdownView text={prefix} onLinkPress={jest.fn()} streaming={end < text.length} />,
+        );
         expect({ end, tree: structure(streamed.toJSON()) }).toEqual({
           end,
           tree: structure(whole.toJSON()),
@@ -469,4 +472,50 @@ describe('streaming Markdown', () => {
       }
     },
   );
+});
+
+describe('footnote calls while a reply streams', () => {
+  // Each step grows the reply up to and including `upTo` (the whole reply ends the stream), then
+  // checks the first paragraph as a person reads it and the numbers of the notes listed.
+  it.each<{
+    name: string;
+    whole: string;
+    steps: { upTo: string; reads: string; notes: string[] }[];
+  }>([
+    {
+      name: 'numbers calls as they appear and keeps the numbers as notes arrive out of order',
+      whole: 'One[^a] two[^b], one again[^a].\n\n[^b]: Bee.\n[^a]: Ay.\n',
+      steps: [
+        { upTo: 'One[^a]', reads: 'One¹', notes: [] },
+        { upTo: 'again[^a].', reads: 'One¹ two², one again¹.', notes: [] },
+        { upTo: 'Bee.', reads: 'One¹ two², one again¹.', notes: ['2.'] },
+        { upTo: 'Ay.\n', reads: 'One¹ two², one again¹.', notes: ['1.', '2.'] },
+      ],
+    },
+    {
+      name: 'ends with a call of a note never defined as its text, the others renumbered',
+      whole: 'One[^a] two[^b].\n\n[^b]: Bee.\n',
+      steps: [
+        { upTo: 'Bee.', reads: 'One¹ two².', notes: ['2.'] },
+        { upTo: 'Bee.\n', reads: 'One[^a] two¹.', notes: ['1.'] },
+      ],
+    },
+  ])('$name', ({ whole, steps }) => {
+    let grow: (text: string) => void = () => undefined;
+    const streamed = renderWithProviders(
+      <Growing whole={whole} onReady={(setText) => (grow = setText)} />,
+    );
+    for (const { upTo, reads, notes } of steps) {
+      const end = whole.indexOf(upTo) + upTo.length;
+      act(() => grow(whole.slice(0, end)));
+      expect({ upTo, reads: screen.queryByText(reads) !== null }).toEqual({ upTo, reads: true });
+      const listed = screen.queryAllByText(/^\d+\.$/).map((node) => node.props.children);
+      expect({ upTo, notes: listed }).toEqual({ upTo, notes });
+    }
+    // The end is the one-shot render.
+    const tree = structure(streamed.toJSON());
+    streamed.unmount();
+    const oneShot = renderWithProviders(<MarkdownView text={whole} onLinkPress={jest.fn()} />);
+    expect(tree).toEqual(structure(oneShot.toJSON()));
+  });
 });
