@@ -1,3 +1,5 @@
+// Must come first: it hooks into React DOM as that is evaluated.
+import { countRenders, takeRenders } from './renderCounts';
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -55,8 +57,10 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 // Profiling counts the page's changes per chunk: added and removed nodes, text and attributes.
 let mutations: MutationObserver | null = null;
 let lastChanges: [number, number, number] = [0, 0, 0];
+let lastRenders: Record<string, number> = {};
 
 function countChanges(on: boolean): void {
+  countRenders(on);
   mutations?.disconnect();
   mutations = on ? new MutationObserver(() => undefined) : null;
   mutations?.observe(container, {
@@ -91,6 +95,7 @@ function timed(shown: Shown): number {
   const end = performance.now();
   lastSplit = [committed - start, end - committed];
   lastChanges = takeChanges();
+  lastRenders = takeRenders();
   return end - start;
 }
 
@@ -108,22 +113,26 @@ async function stream(
   final: number;
   splits: [number, number][];
   changes: [number, number, number][];
+  renders: Record<string, number>[];
 }> {
   mount(kind, reply.slice(0, first > 0 ? ends[first - 1] : 0));
   await nextTask();
   takeChanges();
+  takeRenders();
   const chunks: number[] = [];
   const splits: [number, number][] = [];
   const changes: [number, number, number][] = [];
+  const renders: Record<string, number>[] = [];
   for (let i = first; i < ends.length; i++) {
     chunks.push(timed({ text: reply.slice(0, ends[i]), streaming: true }));
     splits.push(lastSplit);
     changes.push(lastChanges);
+    renders.push(lastRenders);
     await nextTask();
   }
   const final = timed({ text: reply.slice(0, ends[ends.length - 1]), streaming: false });
   await nextTask();
-  return { chunks, final, splits, changes };
+  return { chunks, final, splits, changes, renders };
 }
 
 /** A long animation frame of the paced run, with how much of the reply was shown by then. */

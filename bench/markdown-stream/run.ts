@@ -45,6 +45,7 @@ interface Bench {
     final: number;
     splits: [number, number][];
     changes: [number, number, number][];
+    renders: Record<string, number>[];
   }>;
   countChanges(on: boolean): void;
   paced(
@@ -84,7 +85,7 @@ async function bundle(directory: string): Promise<void> {
     outfile: join(directory, 'page.js'),
     bundle: true,
     // Profiles need the functions' names.
-    minify: !argv.includes('--trace'),
+    minify: profiled === undefined,
     format: 'iife',
     platform: 'browser',
     target: 'es2022',
@@ -253,19 +254,21 @@ async function profile(page: Page, cdp: CDPSession, name: CorpusName, index: num
       chunks: [] as number[],
       splits: [] as [number, number][],
       changes: [] as [number, number, number][],
+      renders: [] as Record<string, number>[],
     };
     for (let r = 0; r < Number(option('rounds') ?? 1); r++) {
       const one = await stream(page, 'view', reply, endsAtSize, first);
       all.chunks.push(...one.chunks);
       all.splits.push(...one.splits);
       all.changes.push(...one.changes);
+      all.renders.push(...one.renders);
     }
     return all;
   };
   const tracing = argv.includes('--trace');
   const run = tracing ? await traced(cdp, rounds) : { result: await rounds() };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const { chunks, splits, changes } = run.result;
+  const { chunks, splits, changes, renders } = run.result;
   const perChunk = 1 / chunks.length;
   console.log(`${name} at ${rate}x, ${chunks.length} chunks:`);
   console.log(`  whole      ${JSON.stringify(summary(chunks))}`);
@@ -276,6 +279,19 @@ async function profile(page: Page, cdp: CDPSession, name: CorpusName, index: num
     `  nodes added or removed ${JSON.stringify(changed(0))}, texts ${JSON.stringify(changed(1))}, ` +
       `attributes ${JSON.stringify(changed(2))}`,
   );
+  const rendered = new Map<string, number>();
+  for (const counts of renders)
+    for (const [component, count] of Object.entries(counts))
+      rendered.set(component, (rendered.get(component) ?? 0) + count);
+  console.log(
+    `  components rendered per chunk:\n${top(rendered, 20, perChunk).replaceAll(' ms ', ' ')}`,
+  );
+  const heaviest = (counts: Record<string, number>) =>
+    Object.entries(counts)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([component, count]) => `${count} ${component}`)
+      .join(', ');
   const slowest = chunks
     .map((ms, i) => ({ ms, i }))
     .sort((a, b) => b.ms - a.ms)
@@ -284,7 +300,8 @@ async function profile(page: Page, cdp: CDPSession, name: CorpusName, index: num
     const end = ends[first + (i % (endsAtSize.length - first))];
     console.log(
       `  slow chunk ${round(ms, 1)} ms (react ${round(splits[i][0], 1)}, layout ${round(splits[i][1], 1)}) ` +
-        `at ${end}, changes ${changes[i].join('/')}: ${JSON.stringify(reply.slice(ends[ends.indexOf(end) - 1], end))}`,
+        `at ${end}, changes ${changes[i].join('/')}: ${JSON.stringify(reply.slice(ends[ends.indexOf(end) - 1], end))}\n` +
+        `    renders ${heaviest(renders[i])}`,
     );
   }
   if (!('profile' in run)) {
@@ -333,7 +350,10 @@ async function main(): Promise<void> {
     await bundle(directory);
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.goto(pathToFileURL(join(directory, 'index.html')).href);
+    const address = pathToFileURL(join(directory, 'index.html'));
+    // A profiled page counts each component's renders.
+    if (profiled !== undefined) address.hash = 'renders';
+    await page.goto(address.href);
     await page.waitForFunction(() => 'markdownBench' in window);
     const cdp = await page.context().newCDPSession(page);
     if (profiled !== undefined) {
