@@ -351,8 +351,8 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
     const address = pathToFileURL(join(directory, 'index.html'));
-    // A profiled page counts each component's renders.
-    if (profiled !== undefined) address.hash = 'renders';
+    // With `--renders`, a profiled page counts each component's renders, which costs time.
+    if (profiled !== undefined && argv.includes('--renders')) address.hash = 'renders';
     await page.goto(address.href);
     await page.waitForFunction(() => 'markdownBench' in window);
     const cdp = await page.context().newCDPSession(page);
