@@ -22,7 +22,7 @@ const measured: Record<Kind, { chunks: number; rounds: number }> = {
 const pacedInterval = 16;
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-// `--profile <corpus> [--rate n] [--size bytes] [--rounds n] [--trace] [--out dir]`: stream only
+// `--profile <corpus> [--rate n] [--size bytes] [--rounds n] [--renders] [--trace] [--out dir]`: stream only
 // the app's view of one corpus, split each chunk's time into React and style plus layout, count
 // the page's changes, and with `--trace` sum a CPU profile and a trace of it (saved to `--out`).
 const argv = process.argv.slice(2);
