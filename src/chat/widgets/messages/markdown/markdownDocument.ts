@@ -462,8 +462,7 @@ export class StreamingMarkdown {
     if (changed.length > 0 || !repair) {
       const fresh = new Set(pieces);
       this.settled = this.settled.map((p) =>
-        inexact(p) ||
-        (!fresh.has(p) && changed.some((label) => folded(p).includes(label)))
+        inexact(p) || (!fresh.has(p) && changed.some((label) => folded(p).includes(label)))
           ? piece(p.start, p.text, lexMarkdown(p.text, lexing(definitions)))
           : p,
       );
