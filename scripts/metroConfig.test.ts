@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import deepImportsTable from '../deepImports.config';
@@ -63,4 +63,28 @@ describe('module evaluation', () => {
     expect(transform?.inlineRequires).toBe(inlined);
     expect(transform?.experimentalImportSupport).toBe(true);
   });
+});
+
+describe('platform twins', () => {
+  // Metro looks for `name.<platform>.<ext>`, `name.native.<ext>` and `name.<ext>` for one
+  // extension before it tries the next, so a base file of an earlier extension wins over a twin.
+  const extensions: readonly string[] = metroConfig.resolver.sourceExts;
+  const files = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' });
+  const twins = files.flatMap((file) => {
+    const match = /^(.+)\.(native|android|web)\.([a-z]+)$/.exec(file);
+    return match ? [{ file, base: match[1], extension: match[3] }] : [];
+  });
+
+  it('exist', () => {
+    expect(twins.length).toBeGreaterThan(0);
+  });
+
+  it.each(twins.map((twin) => [twin.file, twin] as const))(
+    '%s is the file Metro picks for its platform',
+    (_, { base, extension }) => {
+      const earlier = extensions.slice(0, extensions.indexOf(extension));
+      const shadowing = earlier.filter((other) => files.includes(`${base}.${other}`));
+      expect(shadowing).toEqual([]);
+    },
+  );
 });

@@ -13,8 +13,6 @@ import type {
   UseKeyboardHeight,
 } from './index';
 
-export { dismissKeyboard, dismissKeyboardOnTap } from './dismissKeyboard';
-
 /**
  * With edge-to-edge display Android no longer shrinks the window for the keyboard; the
  * controller reports the keyboard's real inset instead. Both bars are declared translucent so it
