@@ -1,16 +1,27 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const deepImports = require('./deepImports.config');
+const releaseStubs = require('./releaseStubs.config');
 
 const config = getDefaultConfig(__dirname);
 
 // The few files the app imports from inside packages whose `exports` map hides them
-// (deepImports.config.js says why); every other name resolves as usual.
+// (deepImports.config.js says why), and in release bundles the stubs of releaseStubs.config.js;
+// every other name resolves as usual.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const filePath = deepImports[moduleName];
+  const filePath = deepImports[moduleName] ?? releaseStubFor(context, moduleName);
   if (filePath) return { type: 'sourceFile', filePath };
   return context.resolveRequest(context, moduleName, platform);
 };
+
+function releaseStubFor(context, moduleName) {
+  if (context.dev) return undefined;
+  const stub = releaseStubs.find(
+    ({ name, from }) =>
+      name === moduleName && context.originModulePath.includes(`/node_modules/${from}/`),
+  );
+  return stub?.file;
+}
 
 // Web: a module is evaluated where its exports are first used, not when the bundle starts, so the
 // start no longer runs the Markdown parser, the entity tables and the rest of what the first

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import deepImportsTable from '../deepImports.config';
 import metroConfig from '../metro.config';
+import releaseStubs from '../releaseStubs.config';
 
 const root = join(__dirname, '..');
 const deepImports: Record<string, string> = deepImportsTable;
@@ -47,6 +48,34 @@ describe('files imported from inside packages', () => {
     const declarations = readFileSync(join(root, 'src', 'deepImports.d.ts'), 'utf8');
     const declared = [...declarations.matchAll(/declare module '([^']+)'/g)].map((m) => m[1]);
     expect(declared.sort()).toEqual([...names].sort());
+  });
+});
+
+describe('modules a release bundle never uses', () => {
+  const usual = { type: 'sourceFile', filePath: '/somewhere/index.js' };
+  const resolveFrom = (originModulePath: string, dev: boolean, name: string) => {
+    const context = { resolveRequest: jest.fn(() => usual), originModulePath, dev };
+    return resolveRequest(context, name, 'android');
+  };
+
+  describe.each(releaseStubs.map((stub) => [stub.name, stub] as const))('%s', (_, stub) => {
+    const importer = join(root, 'node_modules', stub.from, 'lib', 'index.js');
+
+    it('is a stub that exists', () => {
+      expect(existsSync(stub.file)).toBe(true);
+    });
+
+    it(`becomes the stub in a release bundle, asked for by ${stub.from}`, () => {
+      expect(resolveFrom(importer, false, stub.name)).toEqual({
+        type: 'sourceFile',
+        filePath: stub.file,
+      });
+    });
+
+    it('stays itself in development and for any other importer', () => {
+      expect(resolveFrom(importer, true, stub.name)).toBe(usual);
+      expect(resolveFrom(join(root, 'src', 'main.tsx'), false, stub.name)).toBe(usual);
+    });
   });
 });
 

@@ -1,0 +1,19 @@
+const { join } = require('node:path');
+
+/**
+ * Modules that a package requires only for work a release bundle never does. In release bundles
+ * (not in development, where the work happens) Metro (metro.config.js) resolves `name`, when the
+ * package `from` asks for it, to the small file in releaseStubs/ that says why it is safe.
+ */
+module.exports = [
+  {
+    name: 'react-native-reanimated/scripts/validate-worklets-version',
+    from: 'react-native-reanimated',
+    file: join(__dirname, 'releaseStubs', 'workletsVersionCheck.js'),
+  },
+  {
+    name: 'source-map/lib/source-map-consumer',
+    from: 'stacktrace-gps',
+    file: join(__dirname, 'releaseStubs', 'sourceMapConsumer.js'),
+  },
+];
