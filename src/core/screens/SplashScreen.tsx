@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useConfigProvider } from '../providers/configScope';
@@ -20,8 +20,10 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
   const { brightness } = useAppTheme();
   const replaced = useRef(false);
 
-  // Runs after every commit: each notification of the store brings one more check.
-  useEffect(() => {
+  // Runs after every commit, once its layout is done: each notification of the store brings one
+  // more check. Run in the commit itself, the hand-over starts the chat screen's build at once,
+  // before other waiting work (the sign-in library arriving for the configuration's fetch).
+  useLayoutEffect(() => {
     if (replaced.current || !fontsReady || !config.isLoaded) return;
     replaced.current = true;
     navigation.replace('Chat');

@@ -37,12 +37,16 @@ export function fontFamilyFor(weight: FontWeight): string {
 }
 
 let loading: Promise<void> | null = null;
+/** Set once the load has ended, loaded or failed: a screen built after that needs no wait. */
+let settled = false;
 
 // One load for the app's life. In a browser the library counts a font as loaded as soon as its
 // rule is written, so a second request during the load would resolve at once: every caller
 // waits for this one promise instead.
 function loadFonts(): Promise<void> {
-  loading ??= loadAsync(fontAssets);
+  loading ??= loadAsync(fontAssets).finally(() => {
+    settled = true;
+  });
   return loading;
 }
 
@@ -60,7 +64,9 @@ export function startLoadingFonts(): void {
  * rather than waiting forever.
  */
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(false);
+  // Ready from the first build when the load has already ended, which saves a build; the load's
+  // end is still awaited below, so that a failure is recorded all the same.
+  const [ready, setReady] = useState(settled);
   useEffect(() => {
     let mounted = true;
     loadFonts().then(
