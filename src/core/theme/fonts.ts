@@ -4,10 +4,10 @@ import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans
 import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
-import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { recordError } from '../platform/crashReporter';
+import { loadFontFiles } from '../platform/fontFiles';
 
 /** The weights the app's styles use; only these are bundled and loaded. */
 export type FontWeight = 400 | 500 | 700 | 800;
@@ -40,11 +40,11 @@ let loading: Promise<void> | null = null;
 /** Set once the load has ended, loaded or failed: a screen built after that needs no wait. */
 let settled = false;
 
-// One load for the app's life. In a browser the library counts a font as loaded as soon as its
-// rule is written, so a second request during the load would resolve at once: every caller
-// waits for this one promise instead.
+// One load for the app's life: every caller waits for this one promise. (expo-font, in a browser,
+// counts a font as loaded as soon as its rule is written, so a second request during the load
+// would resolve at once.)
 function loadFonts(): Promise<void> {
-  loading ??= loadAsync(fontAssets).finally(() => {
+  loading ??= loadFontFiles(fontAssets).finally(() => {
     settled = true;
   });
   return loading;
