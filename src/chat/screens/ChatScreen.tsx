@@ -14,7 +14,7 @@ import { SepiaIconButton, SepiaIconButtonVariant } from '../../core/widgets/Sepi
 import { settledOnWeb } from '../../core/widgets/settledOnWeb';
 import { SepiaScaffold, type BodyInsets } from '../../core/widgets/SepiaScaffold';
 import { stackedOnWeb } from '../../core/widgets/stackedOnWeb';
-import { useCellLayout } from '../../core/platform/cellLayout';
+import { renderListScroll, useCellLayout } from '../../core/platform/cellLayout';
 import { Message } from '../models/message';
 import { MessageForm, type MessageFormHandle } from '../widgets/message-form/MessageForm';
 import type { MarkdownGroup } from '../widgets/messages/markdown/markdownGroups';
@@ -153,6 +153,7 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
       keyExtractor={keyForIndex}
       ItemSeparatorComponent={Separator}
       CellRendererComponent={MessageCell}
+      renderScrollComponent={renderListScroll}
       // A few screens of messages around the one in view: enough to scroll into, few enough
       // that a long conversation, or a long answer, keeps little mounted. (The first rows
       // always stay mounted, for a quick scroll to the top.)

@@ -2,49 +2,36 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { LayoutChangeEvent, View } from 'react-native';
 
 import type { CellLayoutHandler, CellLayoutProps } from './index';
+import { observe, unobserve } from './resizeReaders';
 
-interface Observed {
+// JSX lives in a file of its own: Metro tries `index.ts` before `index.web.tsx`, so the twin stays `.ts`.
+export { MeasuredScrollView, renderListScroll } from './MeasuredScrollView';
+
+interface Cell {
   handler: { current: CellLayoutHandler | undefined };
   layout: { x: number; y: number; width: number; height: number } | null;
 }
 
-const observed = new Map<Element, Observed>();
-let observer: ResizeObserver | null = null;
+const cells = new Map<Element, Cell>();
 let delivery: ReturnType<typeof setTimeout> | null = null;
 
 function deliver(): void {
   delivery = null;
-  for (const [element, entry] of observed) {
-    const { layout } = entry;
+  for (const [element, cell] of cells) {
+    const { layout } = cell;
     if (layout === null) continue;
-    entry.layout = null;
+    cell.layout = null;
     const event = { nativeEvent: { layout }, timeStamp: Date.now() };
-    if (element.isConnected) entry.handler.current?.(event as unknown as LayoutChangeEvent);
+    if (element.isConnected) cell.handler.current?.(event as unknown as LayoutChangeEvent);
   }
-}
-
-// Read while the browser reports the resize, when layout is fresh and reading it costs nothing;
-// handed over in one task, as react-native-web's own layout events are, after the paint.
-function resized(entries: readonly ResizeObserverEntry[]): void {
-  for (const { target } of entries) {
-    const entry = observed.get(target);
-    if (entry === undefined || !(target instanceof HTMLElement)) continue;
-    entry.layout = {
-      x: target.offsetLeft,
-      y: target.offsetTop,
-      width: target.offsetWidth,
-      height: target.offsetHeight,
-    };
-  }
-  delivery ??= setTimeout(deliver, 0);
 }
 
 /**
  * react-native-web measures each resized view in a task of its own by walking its every
  * positioned ancestor, twice; a growing answer resizes its cell in every frame, so here the
  * cell's offset within the list and its size are read as the browser reports the resize, and
- * all cells are handed over in one task. Like react-native-web's, the report follows changes of
- * size, not moves alone.
+ * all cells are handed over in one task, after the paint, as react-native-web's own layout
+ * events are. Like react-native-web's, the report follows changes of size, not moves alone.
  */
 export function useCellLayout(onLayout: CellLayoutHandler | undefined): CellLayoutProps {
   const handler = useRef(onLayout);
@@ -54,15 +41,23 @@ export function useCellLayout(onLayout: CellLayoutHandler | undefined): CellLayo
   const element = useRef<Element | null>(null);
   const ref = useCallback((node: View | null) => {
     if (element.current !== null) {
-      observer?.unobserve(element.current);
-      observed.delete(element.current);
+      unobserve(element.current);
+      cells.delete(element.current);
     }
     // react-native-web hands its views' refs the DOM element itself.
     element.current = node as unknown as Element | null;
     if (element.current === null) return;
-    observer ??= new ResizeObserver(resized);
-    observed.set(element.current, { handler, layout: null });
-    observer.observe(element.current);
+    const cell: Cell = { handler, layout: null };
+    cells.set(element.current, cell);
+    observe(element.current, (target) => {
+      cell.layout = {
+        x: target.offsetLeft,
+        y: target.offsetTop,
+        width: target.offsetWidth,
+        height: target.offsetHeight,
+      };
+      delivery ??= setTimeout(deliver, 0);
+    });
   }, []);
   return { ref };
 }

@@ -1,5 +1,7 @@
 import { memo, useState, type ReactNode } from 'react';
-import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { MeasuredScrollView } from '../../../../core/platform/cellLayout';
 
 import type { MarkdownStyles } from './markdownStyles';
 
@@ -40,7 +42,7 @@ export const TableScroll = memo(function TableScroll({ children, styles }: Table
   const moreRight = viewport > 0 && content - viewport - offset > 1;
   return (
     <View style={styles.tableFrame}>
-      <ScrollView
+      <MeasuredScrollView
         horizontal
         testID="table-scroll"
         style={styles.tableScroll}
@@ -54,7 +56,7 @@ export const TableScroll = memo(function TableScroll({ children, styles }: Table
         scrollEventThrottle={32}
       >
         {children}
-      </ScrollView>
+      </MeasuredScrollView>
       {moreLeft ? <Fade side="left" styles={styles} /> : null}
       {moreRight ? <Fade side="right" styles={styles} /> : null}
     </View>

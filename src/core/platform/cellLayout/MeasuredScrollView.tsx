@@ -1,0 +1,55 @@
+import { forwardRef, useCallback, useEffect, useRef, type Ref } from 'react';
+import { ScrollView, type LayoutChangeEvent, type ScrollViewProps } from 'react-native';
+
+import type { ListScrollRenderer } from './index';
+import { observeSize, unobserve } from './resizeReaders';
+
+/** The scroll view's DOM node, as react-native-web hands it to refs. */
+interface ScrollNode {
+  getInnerViewNode(): Element | null;
+}
+
+function assign<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
+/**
+ * A scroll view whose own layout and content size are read as the browser reports their resize
+ * and handed over at once, before the frame is painted. react-native-web's own reports wait for
+ * a task each that walks every positioned ancestor, in each frame in which a growing answer
+ * resizes them; a list that follows its end then also scrolls a frame late.
+ */
+export const MeasuredScrollView = forwardRef<ScrollNode, ScrollViewProps>(
+  function MeasuredScrollView({ onContentSizeChange, onLayout, ...props }, ref) {
+    const handlers = useRef({ onContentSizeChange, onLayout });
+    useEffect(() => {
+      handlers.current = { onContentSizeChange, onLayout };
+    });
+    const observed = useRef<Element[]>([]);
+    const attach = useCallback(
+      (node: ScrollNode | null) => {
+        assign(ref, node);
+        for (const element of observed.current) unobserve(element);
+        observed.current = [];
+        const content = node?.getInnerViewNode();
+        if (!node || !content) return;
+        const scroll = node as unknown as HTMLElement;
+        observed.current = [scroll, content];
+        observeSize(scroll, (width, height) => {
+          const layout = { x: scroll.offsetLeft, y: scroll.offsetTop, width, height };
+          const event = { nativeEvent: { layout }, timeStamp: Date.now() };
+          handlers.current.onLayout?.(event as unknown as LayoutChangeEvent);
+        });
+        observeSize(content, (width, height) => {
+          handlers.current.onContentSizeChange?.(width, height);
+        });
+      },
+      [ref],
+    );
+    return <ScrollView {...props} ref={attach as unknown as Ref<ScrollView>} />;
+  },
+);
+
+/** Renders a list's scroll view as a MeasuredScrollView. */
+export const renderListScroll: ListScrollRenderer = (props) => <MeasuredScrollView {...props} />;
