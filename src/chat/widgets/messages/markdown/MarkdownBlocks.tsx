@@ -139,31 +139,47 @@ const TableCell = memo(function TableCell({ cell, align, header, context }: Tabl
 // and fades again with every piece.
 const TableRows = createContext<Tokens.Table | null>(null);
 
-function TableColumns({ context }: { context: RenderContext }) {
-  const token = useContext(TableRows);
-  if (!token) return null;
-  const { styles } = context;
-  // Laid out by columns so every cell of a column shares its width without measuring text.
-  const columns = token.header.map((header, column) => {
-    const cells = [header, ...token.rows.map((row) => row[column])];
+interface TableColumnProps {
+  cells: readonly (Tokens.TableCell | undefined)[];
+  align: 'left' | 'center' | 'right';
+  last: boolean;
+  context: RenderContext;
+}
+
+// A piece that grows one cell draws again that cell's column alone.
+const TableColumn = memo(
+  function TableColumn({ cells, align, last, context }: TableColumnProps) {
+    const { styles } = context;
     return (
-      <View
-        key={column}
-        style={[styles.tableColumn, column === token.header.length - 1 && styles.tableLastColumn]}
-      >
+      <View style={[styles.tableColumn, last && styles.tableLastColumn]}>
         {cells.map((cell, row) => (
-          <TableCell
-            key={row}
-            cell={cell}
-            align={token.align[column] ?? 'left'}
-            header={row === 0}
-            context={context}
-          />
+          <TableCell key={row} cell={cell} align={align} header={row === 0} context={context} />
         ))}
       </View>
     );
-  });
-  return <View style={styles.table}>{columns}</View>;
+  },
+  (before, after) =>
+    before.align === after.align &&
+    before.last === after.last &&
+    before.context === after.context &&
+    before.cells.length === after.cells.length &&
+    before.cells.every((cell, i) => cell === after.cells[i]),
+);
+
+function TableColumns({ context }: { context: RenderContext }) {
+  const token = useContext(TableRows);
+  if (!token) return null;
+  // Laid out by columns so every cell of a column shares its width without measuring text.
+  const columns = token.header.map((header, column) => (
+    <TableColumn
+      key={column}
+      cells={[header, ...token.rows.map((row) => row[column])]}
+      align={token.align[column] ?? 'left'}
+      last={column === token.header.length - 1}
+      context={context}
+    />
+  ));
+  return <View style={context.styles.table}>{columns}</View>;
 }
 
 const Table = memo(function Table({

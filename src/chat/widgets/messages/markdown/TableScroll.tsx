@@ -3,6 +3,7 @@ import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-n
 
 import { MeasuredScrollView } from '../../../../core/platform/cellLayout';
 
+import { useScrollWidths } from '../../../../core/platform/scrollWidths';
 import type { MarkdownStyles } from './markdownStyles';
 
 interface TableScrollProps {
@@ -33,8 +34,7 @@ function Fade({ side, styles }: { side: 'left' | 'right'; styles: MarkdownStyles
  * has more of it to show.
  */
 export const TableScroll = memo(function TableScroll({ children, styles }: TableScrollProps) {
-  const [viewport, setViewport] = useState(0);
-  const [content, setContent] = useState(0);
+  const [{ viewport, content }, widthProps] = useScrollWidths();
   const [offset, setOffset] = useState(0);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     setOffset(event.nativeEvent.contentOffset.x);
@@ -50,8 +50,7 @@ export const TableScroll = memo(function TableScroll({ children, styles }: Table
         showsHorizontalScrollIndicator={false}
         // A keyboard can scroll only what it can focus.
         focusable
-        onLayout={(event) => setViewport(event.nativeEvent.layout.width)}
-        onContentSizeChange={(width) => setContent(width)}
+        {...widthProps}
         onScroll={onScroll}
         scrollEventThrottle={32}
       >
