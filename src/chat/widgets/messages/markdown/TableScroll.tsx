@@ -3,7 +3,6 @@ import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-n
 
 import { MeasuredScrollView } from '../../../../core/platform/cellLayout';
 
-import { useScrollWidths } from '../../../../core/platform/scrollWidths';
 import type { MarkdownStyles } from './markdownStyles';
 
 interface TableScrollProps {
@@ -34,7 +33,8 @@ function Fade({ side, styles }: { side: 'left' | 'right'; styles: MarkdownStyles
  * has more of it to show.
  */
 export const TableScroll = memo(function TableScroll({ children, styles }: TableScrollProps) {
-  const [{ viewport, content }, widthProps] = useScrollWidths();
+  const [viewport, setViewport] = useState(0);
+  const [content, setContent] = useState(0);
   const [offset, setOffset] = useState(0);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     setOffset(event.nativeEvent.contentOffset.x);
@@ -50,7 +50,8 @@ export const TableScroll = memo(function TableScroll({ children, styles }: Table
         showsHorizontalScrollIndicator={false}
         // A keyboard can scroll only what it can focus.
         focusable
-        {...widthProps}
+        onLayout={(event) => setViewport(event.nativeEvent.layout.width)}
+        onContentSizeChange={(width) => setContent(width)}
         onScroll={onScroll}
         scrollEventThrottle={32}
       >
