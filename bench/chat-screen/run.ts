@@ -205,6 +205,35 @@ async function replyShown(page: Page): Promise<void> {
   );
 }
 
+/** Starts a CPU profile, and a trace when BENCH_CHAT_TRACE names its categories. */
+async function startRecording(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  if (TRACE) await cdp.send('Tracing.start', { categories: TRACE, transferMode: 'ReturnAsStream' });
+}
+
+/** Stops what `startRecording` started and writes it to PROFILE_DIR as `name`.*. */
+async function stopRecording(cdp: CDPSession, name: string): Promise<void> {
+  if (!PROFILE_DIR) return;
+  const { profile } = await cdp.send('Profiler.stop');
+  mkdirSync(PROFILE_DIR, { recursive: true });
+  writeFileSync(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  if (!TRACE) return;
+  const traced = new Promise<string>((done) =>
+    cdp.once('Tracing.tracingComplete', ({ stream }) => done(stream ?? '')),
+  );
+  await cdp.send('Tracing.end');
+  const handle = await traced;
+  let trace = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle });
+    trace += chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  writeFileSync(join(PROFILE_DIR, `${name}.trace.json`), trace);
+}
+
 interface ExchangeFigures {
   mainMsPerRead: number;
   /** The same main-thread time per piece the model wrote, which does not move when reads merge. */
@@ -268,37 +297,9 @@ async function exchanges(
     const runs: ExchangeFigures[] = [];
     for (let n = 1; n <= EXCHANGES; n++) {
       const profiled = PROFILE_DIR !== undefined && n === EXCHANGES;
-      if (profiled) {
-        await tools.cdp.send('Profiler.enable');
-        await tools.cdp.send('Profiler.start');
-        if (TRACE) {
-          await tools.cdp.send('Tracing.start', {
-            categories: TRACE,
-            transferMode: 'ReturnAsStream',
-          });
-        }
-      }
+      if (profiled) await startRecording(tools.cdp);
       const result = await exchange(tools, 'bench 5k', answerEnded);
-      if (profiled) {
-        const { profile } = await tools.cdp.send('Profiler.stop');
-        mkdirSync(PROFILE_DIR, { recursive: true });
-        writeFileSync(join(PROFILE_DIR, `exchange-${rate}x.cpuprofile`), JSON.stringify(profile));
-      }
-      if (profiled && TRACE) {
-        const traced = new Promise<string>((done) =>
-          tools.cdp.once('Tracing.tracingComplete', ({ stream }) => done(stream ?? '')),
-        );
-        await tools.cdp.send('Tracing.end');
-        const handle = await traced;
-        let trace = '';
-        for (;;) {
-          const chunk = await tools.cdp.send('IO.read', { handle });
-          trace += chunk.data;
-          if (chunk.eof) break;
-        }
-        await tools.cdp.send('IO.close', { handle });
-        writeFileSync(join(PROFILE_DIR, `exchange-${rate}x.trace.json`), trace);
-      }
+      if (profiled) await stopRecording(tools.cdp, `exchange-${rate}x`);
       runs.push(result);
       log(
         `${rate}× exchange ${n}: ${round(result.mainMsPerRead)} ms per read, ${result.reads} reads, ` +
@@ -359,16 +360,9 @@ async function longReplies(
       await new Promise((done) => setTimeout(done, 250));
     }
   };
-  if (PROFILE_DIR) {
-    await fiveMb.cdp.send('Profiler.enable');
-    await fiveMb.cdp.send('Profiler.start');
-  }
+  if (PROFILE_DIR) await startRecording(fiveMb.cdp);
   const second = await exchange(fiveMb, 'bench 5m', answerEnded, tapAlong);
-  if (PROFILE_DIR) {
-    const { profile } = await fiveMb.cdp.send('Profiler.stop');
-    mkdirSync(PROFILE_DIR, { recursive: true });
-    writeFileSync(join(PROFILE_DIR, 'reply-5mb.cpuprofile'), JSON.stringify(profile));
-  }
+  if (PROFILE_DIR) await stopRecording(fiveMb.cdp, 'reply-5mb');
   const probes = await counts(fiveMb.page);
   const reply5mb = {
     longest_frame_ms: Math.round(Math.max(0, ...probes.longFrames)),
