@@ -3,7 +3,12 @@ import { ChatApiService } from '../services/chatApiService';
 import type { TextStream, TextStreamHandlers } from '../services/textStream';
 import { ScrolledList } from '../../testing/scrolledList';
 import { MAX_ANSWER_LENGTH } from './answerLimit';
-import { CHAT_ERROR_TEXT, ChatController, FRAME_TEXT_LENGTH } from './chatController';
+import {
+  CHAT_ERROR_TEXT,
+  ChatController,
+  FRAME_SHOW_MS,
+  FRAME_STEP_LENGTH,
+} from './chatController';
 import { SCROLL_TO_END_MS } from './scrollPositionController';
 
 /** One request the controller made, with the pieces, failure and end under the test's control. */
@@ -79,9 +84,11 @@ const summary = (messages: readonly Message[]) =>
 const created: ChatController[] = [];
 afterEach(() => created.splice(0).forEach((controller) => controller.dispose()));
 
-function setUp() {
+/** `notificationMs`: how long the screen takes over each notification, on the test's clock. */
+function setUp({ notificationMs = 0 }: { notificationMs?: number } = {}) {
   const replies: FakeReply[] = [];
   const frames = new ManualFrames();
+  let clock = 0;
   const controller = new ChatController({
     storeChat: (history) => {
       const reply = new FakeReply(history);
@@ -89,16 +96,18 @@ function setUp() {
       return reply.stream;
     },
     frames,
+    now: () => clock,
   });
   created.push(controller);
   const notifications: { messages: string[]; isLoading: boolean; requests: number }[] = [];
-  controller.subscribe(() =>
+  controller.subscribe(() => {
+    clock += notificationMs;
     notifications.push({
       messages: summary(controller.messages),
       isLoading: controller.isLoading,
       requests: replies.length,
-    }),
-  );
+    });
+  });
   return { controller, replies, notifications, frames };
 }
 
@@ -540,30 +549,60 @@ describe('ChatController answer limit', () => {
     ['ends', (reply: FakeReply) => reply.end(), false],
     ['is cut off', (reply: FakeReply) => reply.piece(big(MAX_ANSWER_LENGTH)), true],
   ])(
-    'shows a burst over frames, a bounded part in each, and when the reply %s ends it after the last',
+    'shows a burst over frames and, when the reply %s, ends it with the frame that shows the last of it',
     async (_, finish, cutOff) => {
-      const { controller, replies, frames, notifications } = setUp();
+      const { controller, replies, frames, notifications } = setUp({ notificationMs: 3 });
       await controller.sendMessage(Message.user('Loop forever', []));
-      replies[0].piece(big(FRAME_TEXT_LENGTH * 2 + 10));
+      const burst = FRAME_STEP_LENGTH * 20 + 10;
+      replies[0].piece(big(burst));
       finish(replies[0]);
-      const total = controller.messages.at(-1)?.text.length ?? 0;
-      expect(total).toBe(0);
+      expect(controller.messages.at(-1)?.text).toBe('');
       expect(controller.isLoading).toBe(true);
 
-      const shown: number[] = [];
-      while (frames.pending > 0) {
-        frames.run();
-        shown.push(controller.messages.at(-1)?.text.length ?? 0);
-      }
-      const steps = shown.map((length, i) => length - (shown[i - 1] ?? 0));
-      expect(Math.max(...steps)).toBeLessThanOrEqual(FRAME_TEXT_LENGTH);
-      expect(shown.at(-1)).toBe(cutOff ? MAX_ANSWER_LENGTH : FRAME_TEXT_LENGTH * 2 + 10);
+      const drawn = frames.runAll();
+      expect(drawn).toBeGreaterThan(1);
+      expect(controller.messages.at(-1)?.text.length).toBe(cutOff ? MAX_ANSWER_LENGTH : burst);
       expect(controller.messages.at(-1)?.cutOff).toBe(cutOff);
       // Loading ends with the frame that shows the last of it, and only then.
       expect(notifications.filter((n) => !n.isLoading)).toHaveLength(1);
       expect(notifications.at(-1)?.isLoading).toBe(false);
     },
   );
+
+  // Steps of new text each frame shows of a burst that needs many frames.
+  it.each([
+    ['a quick screen doubles what it shows each frame', 0, [1, 2, 4, 8, 16]],
+    ['a slow screen stops a frame once it has spent its time', 3, [1, 2, 3, 3, 3]],
+    ['a very slow screen shows one step a frame', FRAME_SHOW_MS, [1, 1, 1, 1, 1]],
+  ])('%s', async (_, notificationMs, steps) => {
+    const { controller, replies, frames } = setUp({ notificationMs });
+    await controller.sendMessage(Message.user('Loop forever', []));
+    replies[0].piece(big(FRAME_STEP_LENGTH * 100));
+
+    const shown = () => controller.messages.at(-1)?.text.length ?? 0;
+    const perFrame: number[] = [];
+    while (perFrame.length < steps.length) {
+      const before = shown();
+      frames.run();
+      perFrame.push((shown() - before) / FRAME_STEP_LENGTH);
+    }
+    expect(perFrame).toEqual(steps);
+    expect(controller.isLoading).toBe(true);
+  });
+
+  it('stops showing steps when a notification stops the reply', async () => {
+    const { controller, replies, frames } = setUp();
+    await controller.sendMessage(Message.user('Loop forever', []));
+    replies[0].piece(big(FRAME_STEP_LENGTH * 100));
+    frames.run();
+    const stop = controller.subscribe(() => controller.stopAnswer());
+    frames.run();
+    stop();
+
+    expect(controller.isLoading).toBe(false);
+    expect(controller.messages.at(-1)?.text).toHaveLength(FRAME_STEP_LENGTH * 100);
+    expect(frames.pending).toBe(0);
+  });
 
   it('keeps the cut-off answer in the next request', async () => {
     const { controller, replies } = setUp();

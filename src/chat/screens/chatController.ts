@@ -15,6 +15,8 @@ export interface ChatControllerOptions {
   storeChat?: (messages: readonly Message[]) => TextStream;
   /** When the answer's new pieces are shown: the screen's frames unless a test drives them. */
   frames?: FrameScheduler;
+  /** Milliseconds, for the time a frame spends showing text; a test may hand in its own. */
+  now?: () => number;
 }
 
 /** What `clearMessages` took away, so that an undo can bring it back. */
@@ -24,11 +26,20 @@ export interface ClearedChat {
 }
 
 /**
- * The most of an answer's new text shown in one frame. A larger burst (a runaway model, or
- * pieces that piled up while the screen was busy) is shown over the next frames, so that no one
- * frame lexes and draws more than this.
+ * The step in which an answer's new text is shown. A frame shows further steps while it has
+ * spent less than FRAME_SHOW_MS on them, and at most doubles what the answer shows (plus a
+ * step). So a burst (a runaway model, or pieces that piled up while the screen was busy) is
+ * shown over the next frames as fast as this device lexes it, with no one frame lexing
+ * megabytes; and the list meets a long answer's rows a few at a time until it has measured
+ * some, rather than taking a screenful of unmeasured rows for short ones and drawing them all.
  */
-export const FRAME_TEXT_LENGTH = 16 * 1024;
+export const FRAME_STEP_LENGTH = 4 * 1024;
+
+/**
+ * How long a frame may spend showing further steps of a backlog. What follows the steps, the
+ * render and the layout of the rows in view, does not grow with the text shown.
+ */
+export const FRAME_SHOW_MS = 8;
 
 /** One request: the history it was sent with (never changed) and its answer so far. */
 interface Reply {
@@ -47,8 +58,9 @@ interface Reply {
  *
  * Pieces of the answer are gathered until the next frame and shown together there, with one
  * notification: the network can deliver many pieces in the time of one frame, and each one
- * would otherwise render the screen anew. A frame shows at most FRAME_TEXT_LENGTH of new text;
- * an answer that ends with more than that unshown ends once the frames have shown it all. A
+ * would otherwise render the screen anew. A frame shows new text in steps of FRAME_STEP_LENGTH
+ * for at most about FRAME_SHOW_MS; an answer that ends with more than that unshown ends once the
+ * frames have shown it all. A
  * failure, a stop or a new send first shows what has arrived. An answer that reaches
  * MAX_ANSWER_LENGTH is cut off there.
  */
@@ -61,6 +73,7 @@ export class ChatController extends ObservableModel {
   private errorText = '';
   private readonly storeChat: (messages: readonly Message[]) => TextStream;
   private readonly frames: FrameScheduler;
+  private readonly now: () => number;
   /** The reply whose newest pieces wait for the next frame, with that frame's handle. */
   private unshown: { reply: Reply; frame: number } | null = null;
   private shape = 0;
@@ -69,10 +82,12 @@ export class ChatController extends ObservableModel {
   constructor({
     storeChat = ChatApiService.storeChat,
     frames = animationFrames,
+    now = () => performance.now(),
   }: ChatControllerOptions = {}) {
     super();
     this.storeChat = storeChat;
     this.frames = frames;
+    this.now = now;
   }
 
   /**
@@ -229,20 +244,31 @@ export class ChatController extends ObservableModel {
     }
   }
 
-  // Only the answer's text grew, unless this frame shows the end of a reply that has ended.
+  // Only the answer's text grew, unless this frame shows the end of a reply that has ended. Each
+  // step notifies, so its cost (the lexing of the new text) is known before the next: the screen
+  // renders once, after the frame's last step.
   private showFrame(): void {
     const pending = this.unshown;
     this.unshown = null;
     if (pending === null) return;
     const { reply } = pending;
-    reply.shown = fittingEnd(reply.answer, reply.shown + FRAME_TEXT_LENGTH);
-    if (reply.shown < reply.answer.length) this.showInNextFrame(reply);
-    else if (reply.ending !== undefined) {
-      this.finishReply(reply);
-      return;
+    const enough = reply.shown * 2 + FRAME_STEP_LENGTH;
+    const started = this.now();
+    for (;;) {
+      reply.shown = fittingEnd(reply.answer, reply.shown + FRAME_STEP_LENGTH);
+      const more = reply.shown < reply.answer.length;
+      if (!more && reply.ending !== undefined) {
+        this.finishReply(reply);
+        return;
+      }
+      // Asked for before the notification, so that a stop or a send from a listener shows
+      // what has arrived.
+      if (more) this.showInNextFrame(reply);
+      this.conversation = [...reply.history, Message.model(reply.answer.slice(0, reply.shown))];
+      this.announce({ animated: false });
+      if (this.unshown?.reply !== reply) return;
+      if (reply.shown >= enough || this.now() - started >= FRAME_SHOW_MS) return;
     }
-    this.conversation = [...reply.history, Message.model(reply.answer.slice(0, reply.shown))];
-    this.announce({ animated: false });
   }
 
   private showUnshown(): void {
@@ -259,10 +285,10 @@ export class ChatController extends ObservableModel {
     this.unshown = null;
   }
 
-  // An answer with more unshown than one frame shows ends once the frames have shown it.
+  // An answer with more unshown than one step ends once the frames have shown it.
   private endReply(reply: Reply, ending: 'done' | 'cutOff'): void {
     reply.ending = ending;
-    if (reply.answer.length - reply.shown > FRAME_TEXT_LENGTH) {
+    if (reply.answer.length - reply.shown > FRAME_STEP_LENGTH) {
       this.showInNextFrame(reply);
       return;
     }
