@@ -1,9 +1,19 @@
-import { memo, useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type RefObject,
+} from 'react';
 import {
   FlatList,
   StyleSheet,
   View,
   type CellRendererProps,
+  type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
 
@@ -38,6 +48,9 @@ import { useClearAllWithUndo } from './useClearAllWithUndo';
 
 const GAP = 12;
 
+// The list's rows, shared by the body that lists them and the cells that report their lengths.
+const ChatRowsContext = createContext<ChatRows>(new ChatRows());
+
 /**
  * The main screen: the conversation of its own controller inside the frame, the composer in the
  * bottom panel, and the two conversation-level actions, send and clear all.
@@ -50,9 +63,12 @@ export function ChatScreen({
   /** Makes the screen's controller; tests hand in one with a scripted reply stream. */
   createController?: () => ChatController;
 }) {
+  const [rows] = useState(() => new ChatRows());
   return (
     <chatControllerScope.Provider create={createController}>
-      <ChatFrame formRef={formRef} />
+      <ChatRowsContext.Provider value={rows}>
+        <ChatFrame formRef={formRef} />
+      </ChatRowsContext.Provider>
     </chatControllerScope.Provider>
   );
 }
@@ -119,7 +135,7 @@ function ChatFrame({ formRef }: { formRef: RefObject<MessageFormHandle | null> }
 // a long answer growing a row), not on the frames in which only the last row grows.
 function ChatBody({ insets }: { insets: BodyInsets }) {
   const controller = chatControllerScope.useModelWithoutListening();
-  const [rows] = useState(() => new ChatRows());
+  const rows = useContext(ChatRowsContext);
   const data = useChatControllerValue((chat) => rows.rowsOf(chat));
   const isLoading = useChatControllerValue((chat) => chat.isLoading);
   const error = useChatControllerValue((chat) => chat.error);
@@ -142,6 +158,15 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
     [retry, error, isLoading, messages.length, rows],
   );
 
+  // At rest, rows the list has not drawn are placed by estimate rather than left out of its
+  // length, so that it can go to the end of a long answer without drawing every row on the way.
+  // Not while an answer grows: its end would move on before the list had drawn the rows there.
+  const getItemLayout = useCallback(
+    (list: ArrayLike<ChatRow> | null | undefined, index: number) =>
+      rows.layoutOf(list ?? [], index, padding.top),
+    [rows, padding.top],
+  );
+
   if (messages.length === 0) return <Introducing padding={padding} />;
 
   return (
@@ -150,6 +175,7 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
       {...scrollController.listProps}
       data={data}
       renderItem={renderItem}
+      getItemLayout={isLoading ? undefined : getItemLayout}
       keyExtractor={keyForIndex}
       ItemSeparatorComponent={Separator}
       CellRendererComponent={MessageCell}
@@ -174,8 +200,16 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
 
 /** A cell of the list; only the last row of the last message can grow, the rest are settled. */
 function MessageCell({ item, style, children, onLayout }: CellRendererProps<ChatRow>) {
+  const rows = useContext(ChatRowsContext);
   const growing = useChatControllerValue((chat) => mayGrow(chat, item));
-  const layout = useCellLayout(onLayout);
+  const laidOut = useCallback(
+    (event: LayoutChangeEvent) => {
+      rows.noteLength(item, event.nativeEvent.layout.height);
+      onLayout?.(event);
+    },
+    [rows, item, onLayout],
+  );
+  const layout = useCellLayout(laidOut);
   return (
     <View style={[style, growing ? null : settledOnWeb]} {...layout}>
       {children}

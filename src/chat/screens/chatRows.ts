@@ -18,6 +18,13 @@ export interface ReplyRow {
 /** One row of the chat list: a user message, a model reply or a part of one, or the error row. */
 export type ChatRow = Message | ReplyRow | typeof ERROR_ROW;
 
+/** Where a row lies along the list, as the list's `getItemLayout` answers. */
+export interface RowLayout {
+  length: number;
+  offset: number;
+  index: number;
+}
+
 interface Reply {
   readonly markdown: GroupedMarkdown;
   rows: readonly ReplyRow[];
@@ -36,6 +43,40 @@ export class ChatRows {
   private readonly replies = new Map<number, Reply>();
   private rows: readonly ChatRow[] = [];
   private builtFor: { version: number; lastGroups: number } | null = null;
+  /** Measured lengths of rows along the list; a row is kept while it stays the same. */
+  private readonly lengths = new WeakMap<object, number>();
+  private errorRowLength: number | undefined;
+  private lengthsVersion = 0;
+  private placed: {
+    rows: ArrayLike<ChatRow>;
+    version: number;
+    start: number;
+    offsets: Float64Array;
+  } | null = null;
+
+  /** Notes the length a row was laid out at, its separator included. */
+  noteLength(row: ChatRow, length: number): void {
+    if (row === ERROR_ROW) {
+      if (this.errorRowLength === length) return;
+      this.errorRowLength = length;
+    } else {
+      if (this.lengths.get(row) === length) return;
+      this.lengths.set(row, length);
+    }
+    this.lengthsVersion += 1;
+  }
+
+  /**
+   * Where the row at `index` of `rows` lies, for rows the list has not measured: rows laid out
+   * before count as measured, the others as long as the measured rows of their reply (or of the
+   * list) are on average. The list trusts these estimates as far as its end, so it can follow
+   * the end of a long answer straight to its last rows; it measures a row once it draws it.
+   */
+  layoutOf(rows: ArrayLike<ChatRow>, index: number, start: number): RowLayout {
+    const placed = this.placedRows(rows, start);
+    const offset = placed.offsets[index];
+    return { length: placed.offsets[index + 1] - offset, offset, index };
+  }
 
   /** The parse of the model reply at `index` as the controller holds it now. */
   layoutAt(chat: ChatController, index: number): MarkdownLayout | undefined {
@@ -82,6 +123,46 @@ export class ChatRows {
     return rows;
   }
 
+  private lengthOf(row: ChatRow): number | undefined {
+    return row === ERROR_ROW ? this.errorRowLength : this.lengths.get(row);
+  }
+
+  private placedRows(rows: ArrayLike<ChatRow>, start: number) {
+    const placed = this.placed;
+    if (placed?.rows === rows && placed.version === this.lengthsVersion && placed.start === start) {
+      return placed;
+    }
+    // The mean measured length of each reply's parts, and of all rows.
+    const byReply = new Map<number, { sum: number; count: number }>();
+    const all = { sum: 0, count: 0 };
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      const length = this.lengthOf(row);
+      if (length === undefined) continue;
+      all.sum += length;
+      all.count += 1;
+      if (isReplyRow(row)) {
+        const mean = byReply.get(row.index) ?? { sum: 0, count: 0 };
+        mean.sum += length;
+        mean.count += 1;
+        byReply.set(row.index, mean);
+      }
+    }
+    const meanOf = (mean: { sum: number; count: number } | undefined) =>
+      mean && mean.count > 0 ? mean.sum / mean.count : undefined;
+    const fallback = meanOf(all) ?? 0;
+    const offsets = new Float64Array(rows.length + 1);
+    offsets[0] = start;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      const estimate = isReplyRow(row) ? (meanOf(byReply.get(row.index)) ?? fallback) : fallback;
+      offsets[i + 1] = offsets[i] + (this.lengthOf(row) ?? estimate);
+    }
+    const next = { rows, version: this.lengthsVersion, start, offsets };
+    this.placed = next;
+    return next;
+  }
+
   private replyAt(index: number): Reply {
     let reply = this.replies.get(index);
     if (reply === undefined) {
@@ -111,13 +192,13 @@ function partOf(group: number, parts: number): BubblePart {
   return group === parts - 1 ? 'last' : 'middle';
 }
 
+function isReplyRow(row: ChatRow): row is ReplyRow {
+  return typeof row === 'object' && !(row instanceof Message);
+}
+
 /** Whether the row is a part of a reply that goes on in the next row. */
 export function continuesBelow(row: ChatRow): boolean {
-  return (
-    typeof row === 'object' &&
-    !(row instanceof Message) &&
-    (row.part === 'first' || row.part === 'middle')
-  );
+  return isReplyRow(row) && (row.part === 'first' || row.part === 'middle');
 }
 
 /** Whether the row may still change its size: the last row of the conversation's last message. */
