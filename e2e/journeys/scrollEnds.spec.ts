@@ -126,6 +126,28 @@ test('a very long answer keeps only the part in view mounted, and shows its top 
   expect(new Set(boxes.map((paragraph) => paragraph.x))).toEqual(new Set([boxes[0].x]));
 });
 
+test('an endless answer is cut off, and comes to rest at its end with the note just above the composer', async ({
+  page,
+}) => {
+  test.slow();
+  await openChat(page);
+  await sendMessage(page, 'Please give me an endless answer');
+  await expect(page.getByText(DEMO_ANSWER.endlessParagraph(1, 1))).toBeAttached();
+  await expect(composer(page)).toBeEditable({ timeout: 60_000 });
+
+  // The list went to the end without drawing every row on the way there: the note is in view,
+  // just above the composer, and the start of the answer is screens away, as is its middle.
+  const note = page.getByText('The answer was cut off because it was too long.');
+  await expect(note).toBeInViewport();
+  await expect
+    .poll(async () => {
+      const line = await box(note);
+      return (await composerTop(page)) - (line.y + line.height);
+    })
+    .toBeCloseTo(LIST_END_GAP + BUBBLE_PADDING, 0);
+  await expect(page.getByText(DEMO_ANSWER.endlessParagraph(40, 1))).toHaveCount(0);
+});
+
 test('the newest of five photos and its remove badge are fully in view, with the end padding', async ({
   page,
 }) => {

@@ -59,6 +59,9 @@ export const DEMO_ANSWER = {
   veryLongParagraph: /^Paragraph \d+ of the very long answer/,
   /** One of them, with its number. */
   veryLongParagraphNumbered: (n: number) => new RegExp(`^Paragraph ${n} of the very long answer`),
+  /** A paragraph of an "endless answer", which runs on until the length limit cuts it off. */
+  endlessParagraph: (round: number, n: number) =>
+    new RegExp(`^Round ${round}, paragraph ${n} of the endless answer`),
 };
 
 /** The line of the answer's code block for a conversation of one message of `words` words. */

@@ -1,5 +1,5 @@
 import type { StoredFile } from '../files/fileStore';
-import { DemoModel, SLOW_WORD_DELAY_MS, demoAnswer } from './demoModel';
+import { DemoModel, SLOW_WORD_DELAY_MS, demoAnswer, endlessRound } from './demoModel';
 import type { ChatTurn } from './modelProvider';
 
 const image: StoredFile = {
@@ -108,6 +108,20 @@ describe('the demo model', () => {
     expect(paragraphs).toHaveLength(160);
     for (const paragraph of paragraphs) expect(paragraph).toMatch(/^[^\n]+\n\n$/);
     expect(await collect(new DemoModel(0), turns)).toEqual(pieces);
+  });
+
+  it('runs on with an endless answer, round after round, until the signal aborts', async () => {
+    const abort = new AbortController();
+    const turns: ChatTurn[] = [{ role: 'user', text: 'An endless answer, please', files: [] }];
+    const pieces: string[] = [];
+    for await (const piece of new DemoModel(0).streamAnswer(turns, abort.signal)) {
+      pieces.push(piece);
+      if (pieces.length === 40) abort.abort();
+    }
+    expect(pieces).toEqual(Array.from({ length: 40 }, (_, index) => endlessRound(index + 1)));
+    expect(pieces[1]).toMatch(/^Round 2, paragraph 1 of the endless answer: [^\n]+\n\nRound 2,/);
+    expect(pieces[1].endsWith('it.\n\n')).toBe(true);
+    expect(pieces[1].split('\n\n')).toHaveLength(51);
   });
 
   it('waits the configured delay between words', async () => {

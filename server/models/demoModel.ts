@@ -10,19 +10,26 @@ export const LONG_ANSWER_TRIGGER = 'long answer';
  * at a time so that it arrives in a few seconds.
  */
 export const VERY_LONG_ANSWER_TRIGGER = 'very long answer';
+/**
+ * Words in the last user message that make the demo model run on without end, as a model caught
+ * in a loop does, a few hundred paragraphs at a time, until the backend's length limit stops it.
+ */
+export const ENDLESS_ANSWER_TRIGGER = 'endless answer';
 /** Words in the last user message that make the demo model answer slowly. */
 export const SLOW_ANSWER_TRIGGER = 'slowly';
 /** The pause between words of a slow answer: long enough to act on a half-finished answer. */
 export const SLOW_WORD_DELAY_MS = 400;
 const longAnswerParagraphs = 8;
 const veryLongAnswerParagraphs = 160;
+const endlessRoundParagraphs = 50;
 
 /**
  * A stand-in model that needs no network: it answers every conversation with the same shape of
  * Markdown (heading, list, table, code block, link) built from what it received, so the app's
  * rendering and streaming can be exercised and tested offline. A message asking for a "long
- * answer" gets one taller than a phone's screen, a "very long answer" one of many screens; one
- * asking to answer "slowly" gets its words SLOW_WORD_DELAY_MS apart.
+ * answer" gets one taller than a phone's screen, a "very long answer" one of many screens, an
+ * "endless answer" one that never ends; one asking to answer "slowly" gets its words
+ * SLOW_WORD_DELAY_MS apart.
  */
 export class DemoModel implements ModelProvider {
   readonly name = 'demo';
@@ -30,6 +37,13 @@ export class DemoModel implements ModelProvider {
   constructor(private readonly wordDelayMs: number) {}
 
   async *streamAnswer(turns: readonly ChatTurn[], signal: AbortSignal): AsyncGenerator<string> {
+    if (asks(turns, ENDLESS_ANSWER_TRIGGER)) {
+      for (let round = 1; round === 1 || (await pause(this.wordDelayMs, signal)); round++) {
+        if (signal.aborted) return;
+        yield endlessRound(round);
+      }
+      return;
+    }
     const answer = demoAnswer(turns);
     const pieces = asks(turns, VERY_LONG_ANSWER_TRIGGER)
       ? answer.split(/(?<=\n\n)/)
@@ -100,6 +114,17 @@ function veryLongSection(): string[] {
       `Paragraph ${index + 1} of the very long answer: one of ${veryLongAnswerParagraphs}, ` +
       'together many screens tall, as a model caught in a long explanation might write them.',
   );
+}
+
+/** One round of an endless answer: paragraphs that say again what the last round said. */
+export function endlessRound(round: number): string {
+  return Array.from(
+    { length: endlessRoundParagraphs },
+    (_, index) =>
+      `Round ${round}, paragraph ${index + 1} of the endless answer: the model says once more ` +
+      'what it said before, in nearly the same words, because it is caught in a loop and will ' +
+      'not stop by itself. Only a limit on the length of an answer ends it.\n\n',
+  ).join('');
 }
 
 function quote(text: string): string {
