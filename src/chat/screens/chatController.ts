@@ -266,9 +266,14 @@ export class ChatController extends ObservableModel {
       if (more) this.showInNextFrame(reply);
       this.conversation = [...reply.history, Message.model(reply.answer.slice(0, reply.shown))];
       this.announce({ animated: false });
-      if (this.unshown?.reply !== reply) return;
+      if (this.waitingReply() !== reply) return;
       if (reply.shown >= enough || this.now() - started >= FRAME_SHOW_MS) return;
     }
+  }
+
+  // A method, not the field: a listener may have changed the field since it was last read.
+  private waitingReply(): Reply | undefined {
+    return this.unshown?.reply;
   }
 
   private showUnshown(): void {
