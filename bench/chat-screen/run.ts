@@ -51,6 +51,9 @@ const COLD_LOADS = 5;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
 const COMPOSER = 'textarea[placeholder="Type to start chatting..."]';
 const BLANK_MARK = 'blank-app-ready';
+const CUT_OFF_NOTE = 'The answer was cut off because it was too long.';
+// How long after the end of the 5 MB answer its cut-off note may take to come into view.
+const END_IN_VIEW_WAIT_MS = 20_000;
 
 type Part = 'exchanges' | 'long' | 'cold' | 'sizes';
 const PARTS: readonly Part[] = ['exchanges', 'long', 'cold', 'sizes'];
@@ -234,6 +237,29 @@ async function stopRecording(cdp: CDPSession, name: string): Promise<void> {
   writeFileSync(join(PROFILE_DIR, `${name}.trace.json`), trace);
 }
 
+/**
+ * When the cut-off note at the end of the answer came into the list's view (`performance.now()`
+ * here), polled for up to END_IN_VIEW_WAIT_MS after the composer is writable again; null if not.
+ */
+async function noteInView(page: Page): Promise<number | null> {
+  const inView = () =>
+    page.evaluate((note) => {
+      const list = document.querySelector('[data-testid="chat-messages"]');
+      const found = Array.from(document.querySelectorAll('div')).find(
+        (element) => element.childElementCount === 0 && element.textContent === note,
+      );
+      if (!list || !found) return false;
+      const [view, line] = [list.getBoundingClientRect(), found.getBoundingClientRect()];
+      return line.height > 0 && line.top >= view.top && line.bottom <= view.bottom;
+    }, CUT_OFF_NOTE);
+  const until = performance.now() + END_IN_VIEW_WAIT_MS;
+  while (performance.now() < until) {
+    if (await inView()) return performance.now();
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  return null;
+}
+
 interface ExchangeFigures {
   mainMsPerRead: number;
   /** The same main-thread time per piece the model wrote, which does not move when reads merge. */
@@ -363,6 +389,7 @@ async function longReplies(
   if (PROFILE_DIR) await startRecording(fiveMb.cdp);
   const second = await exchange(fiveMb, 'bench 5m', answerEnded, tapAlong);
   if (PROFILE_DIR) await stopRecording(fiveMb.cdp, 'reply-5mb');
+  const endInView = await noteInView(fiveMb.page);
   const probes = await counts(fiveMb.page);
   const reply5mb = {
     longest_frame_ms: Math.round(Math.max(0, ...probes.longFrames)),
@@ -371,6 +398,8 @@ async function longReplies(
     // The event timing API reports only events of 16 ms and more.
     tap_max_ms: Math.round(Math.max(16, ...probes.tapEvents)),
     finished_after_last_byte_ms: Math.round(second.shownAt - second.answer.lastWriteAt),
+    end_in_view_after_last_byte_ms:
+      endInView === null ? null : Math.round(endInView - second.answer.lastWriteAt),
     chars_streamed: second.answer.written,
     heap_mb: mb(await heapAfterGc(fiveMb.cdp)),
     dom_nodes: await domNodes(fiveMb.page),
