@@ -1,7 +1,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRef, type RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChatScreen } from './chat/screens/ChatScreen';
@@ -51,7 +51,7 @@ function AppNavigator({ formRef }: { formRef: RefObject<MessageFormHandle | null
   const navigationTheme: Theme = brightness === 'light' ? lightNavigation : darkNavigation;
   return (
     <NavigationContainer theme={navigationTheme}>
-      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
         <Stack.Screen name="Splash" component={SplashScreen} />
         <Stack.Screen name="Chat">{() => <ChatScreen formRef={formRef} />}</Stack.Screen>
         <Stack.Screen name="Preview" component={LazyPreviewScreen} />
@@ -60,6 +60,15 @@ function AppNavigator({ formRef }: { formRef: RefObject<MessageFormHandle | null
     </NavigationContainer>
   );
 }
+
+// No page has the navigator's header. On web the stack builds the default header's element for
+// every page even so, which loads the header's module and its colour library during the start;
+// a header of nothing spares that. (Android's stack treats a header of its own differently, so
+// it keeps the default.)
+const screenOptions = Platform.select({
+  web: { headerShown: false, header: () => null },
+  default: { headerShown: false },
+});
 
 // The navigator paints behind every page; matching the screen background avoids a flash.
 const lightNavigation: Theme = {
