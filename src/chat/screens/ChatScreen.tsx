@@ -182,10 +182,12 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
       renderScrollComponent={renderListScroll}
       // A few screens of messages around the one in view: enough to scroll into, few enough
       // that a long conversation, or a long answer, keeps little mounted. (The first rows
-      // always stay mounted, for a quick scroll to the top.)
+      // always stay mounted, for a quick scroll to the top.) Rows out of view come one at a
+      // time: a row of a long answer is a few screens tall, and the list follows a growing
+      // answer through the rows it has not measured.
       windowSize={5}
       initialNumToRender={6}
-      maxToRenderPerBatch={4}
+      maxToRenderPerBatch={1}
       // Spacers rather than content padding: the web's layout events miss a change of padding
       // alone, and the list must see its content grow when a panel does.
       ListHeaderComponent={<View style={{ height: padding.top }} testID="chat-list-start" />}
