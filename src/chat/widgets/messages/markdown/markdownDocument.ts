@@ -221,6 +221,31 @@ function snapshotOf(
   reuse?: MarkdownSnapshot,
   anyFootnote = false,
 ): MarkdownSnapshot {
+  const blocks: MarkdownBlock[] = [];
+  let previous: Map<string, MarkdownBlock> | undefined;
+  for (const p of pieces) {
+    if (p.blocks === undefined) {
+      // A piece drawn before keeps its blocks, so only the blocks after the leading pieces that
+      // were kept as they were are looked up: a long reply is not walked again for each piece.
+      const after = reuse?.blocks.slice(blocks.length) ?? [];
+      previous ??= new Map(after.map((block) => [block.key, block]));
+      const known = previous;
+      p.blocks = p.parts.map((part) => {
+        const old = known.get(part.key);
+        // Keeping the shown token, or the unchanged parts of it, lets the next comparison and
+        // the memoised list items and table cells stop at an identity check.
+        if (old) {
+          const shared = shareUnchanged(old.token, part.token);
+          // A note draws from its definition's token: the shared one, so it redraws as little.
+          const note = p.facts.notes.indexOf(part.token as FootnoteDefinitionToken);
+          if (note !== -1) p.facts.notes[note] = shared as FootnoteDefinitionToken;
+          part.token = shared;
+        }
+        return old?.token === part.token ? old : { key: part.key, token: part.token };
+      });
+    }
+    for (const block of p.blocks) blocks.push(block);
+  }
   const firstNote = new Map<string, FootnoteDefinitionToken>();
   for (const p of pieces)
     for (const note of p.facts.notes)
@@ -235,25 +260,6 @@ function snapshotOf(
   for (const label of numbers.keys()) {
     const note = firstNote.get(label);
     if (note) factsOf(note.tokens).calls.forEach(number);
-  }
-  const blocks: MarkdownBlock[] = [];
-  let previous: Map<string, MarkdownBlock> | undefined;
-  for (const p of pieces) {
-    if (p.blocks === undefined) {
-      // A piece drawn before keeps its blocks, so only the blocks after the leading pieces that
-      // were kept as they were are looked up: a long reply is not walked again for each piece.
-      const after = reuse?.blocks.slice(blocks.length) ?? [];
-      previous ??= new Map(after.map((block) => [block.key, block]));
-      const known = previous;
-      p.blocks = p.parts.map((part) => {
-        const old = known.get(part.key);
-        // Keeping the shown token, or the unchanged parts of it, lets the next comparison and
-        // the memoised list items and table cells stop at an identity check.
-        if (old) part.token = shareUnchanged(old.token, part.token);
-        return old?.token === part.token ? old : { key: part.key, token: part.token };
-      });
-    }
-    for (const block of p.blocks) blocks.push(block);
   }
   const notes: FootnoteNote[] = [];
   for (const [label, n] of numbers) {
