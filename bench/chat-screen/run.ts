@@ -40,8 +40,8 @@ const SCRIPTS: Record<string, AnswerScript> = {
 // BENCH_CHAT_EXCHANGES shortens a trial run; the figures are taken at 20.
 const EXCHANGES = Number(process.env.BENCH_CHAT_EXCHANGES ?? 20);
 // BENCH_CHAT_PROFILE names a folder: the app is exported unminified (and copied there) and the
-// last exchange at each rate, and the 5 MB reply, are recorded there as CPU profiles (figures of
-// such a run are not comparable). BENCH_CHAT_TRACE adds a trace of the categories it names ("devtools.timeline,blink"
+// last exchange at each rate, the 5 MB reply and one cold load of the app and of the blank app at
+// each rate are recorded there as CPU profiles (figures of such a run are not comparable). BENCH_CHAT_TRACE adds a trace of the categories it names ("devtools.timeline,blink"
 // for the DevTools timeline, which records a stack for every forced layout and so inflates the
 // cost of layout reads several times over; "toplevel,blink" costs little).
 const PROFILE_DIR = process.env.BENCH_CHAT_PROFILE;
@@ -409,14 +409,24 @@ async function longReplies(
   return { reply_1mb: reply1mb, reply_5mb: reply5mb };
 }
 
-/** Milliseconds from navigation until `ready` holds, median of fresh loads (no cache). */
-async function coldLoad(browser: Browser, url: string, rate: number, ready: string) {
+/**
+ * Milliseconds from navigation until `ready` holds, median of fresh loads (no cache). In a
+ * profiled run one more load, not counted, is recorded as `cold-<name>-<rate>x`: the page first
+ * opens another address of the same site, so that the profiler runs in the page's own process.
+ */
+async function coldLoad(browser: Browser, url: string, rate: number, ready: string, name: string) {
   const samples: number[] = [];
-  for (let n = 0; n < COLD_LOADS; n++) {
+  const recorded = PROFILE_DIR ? 1 : 0;
+  for (let n = 0; n < COLD_LOADS + recorded; n++) {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const recording = n === COLD_LOADS;
+    if (recording) {
+      await page.goto(new URL('/metadata.json', url).href);
+      await startRecording(cdp);
+    }
     await page.goto(url, { waitUntil: 'commit' });
     const at = await page.waitForFunction(
       (selector) => {
@@ -426,7 +436,8 @@ async function coldLoad(browser: Browser, url: string, rate: number, ready: stri
       ready,
       { polling: 'raf', timeout: 60_000 },
     );
-    samples.push((await at.jsonValue()) as number);
+    if (recording) await stopRecording(cdp, `cold-${name}-${rate}x`);
+    else samples.push((await at.jsonValue()) as number);
     await context.close();
   }
   return Math.round(median(samples));
@@ -516,12 +527,13 @@ async function main(): Promise<number> {
       group.onStop(blankSite.close);
       const cold: Record<string, number> = {};
       for (const rate of RATES) {
-        cold[`app_${rate}x`] = await coldLoad(browser, site.origin, rate, COMPOSER);
+        cold[`app_${rate}x`] = await coldLoad(browser, site.origin, rate, COMPOSER, 'app');
         cold[`blank_${rate}x`] = await coldLoad(
           browser,
           blankSite.origin,
           rate,
           `[data-testid="${BLANK_MARK}"]`,
+          'blank',
         );
         cold[`ratio_${rate}x`] = round(cold[`app_${rate}x`] / cold[`blank_${rate}x`], 2);
       }
