@@ -19,6 +19,7 @@ import { DEMO_PROJECT_ID, startAuthEmulator } from '../../scripts/lib/authEmulat
 import { freePort } from '../../scripts/lib/freePort';
 import { ProcessGroup, run } from '../../scripts/lib/processes';
 import { waitUntilAnswering } from '../../scripts/lib/waitUntilAnswering';
+import { endTracing } from '../support/endTracing';
 import { installProbes, type ProbeCounts } from './pageProbes';
 import { startScriptedModel, type AnswerScript, type StreamedAnswer } from './scriptedModel';
 
@@ -222,18 +223,7 @@ async function stopRecording(cdp: CDPSession, name: string): Promise<void> {
   mkdirSync(PROFILE_DIR, { recursive: true });
   writeFileSync(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
   if (!TRACE) return;
-  const traced = new Promise<string>((done) =>
-    cdp.once('Tracing.tracingComplete', ({ stream }) => done(stream ?? '')),
-  );
-  await cdp.send('Tracing.end');
-  const handle = await traced;
-  let trace = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle });
-    trace += chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
+  const trace = await endTracing(cdp);
   writeFileSync(join(PROFILE_DIR, `${name}.trace.json`), trace);
 }
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
+import { endTracing } from '../support/endTracing';
 import { corpus, corpusNames, type CorpusName } from './corpora';
 import { chunkEnds } from './seededRandom';
 
@@ -213,18 +214,7 @@ async function traced<T>(cdp: CDPSession, run: () => Promise<T>) {
   });
   const result = await run();
   const { profile } = await cdp.send('Profiler.stop');
-  const complete = new Promise<string>((done) =>
-    cdp.once('Tracing.tracingComplete', ({ stream }) => done(stream ?? '')),
-  );
-  await cdp.send('Tracing.end');
-  const handle = await complete;
-  let trace = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle });
-    trace += chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
+  const trace = await endTracing(cdp);
   return { result, profile, trace };
 }
 
