@@ -73,7 +73,9 @@ jest.mock('expo-constants', () => {
   const constants = actual.default ?? actual;
   const { buildSettings } = jest.requireActual('./app.config');
   const withSettings = Object.create(constants, {
-    expoConfig: { value: { name: 'Brindle', version: '1.0.0', extra: { settings: buildSettings() } } },
+    expoConfig: {
+      value: { name: 'Brindle', version: '1.0.0', extra: { settings: buildSettings() } },
+    },
   });
   return { __esModule: true, ...actual, default: withSettings };
 });

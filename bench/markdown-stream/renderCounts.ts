@@ -56,7 +56,8 @@ const hook = {
   checkDCE: () => undefined,
 };
 if (location.hash === '#renders')
-  (globalThis as { __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = hook;
+  (globalThis as { __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ =
+    hook;
 
 /** Starts or stops counting. */
 export function countRenders(on: boolean): void {

@@ -23,7 +23,9 @@ export function renderWithProviders(
 ) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ThemeProvider override={brightness === 'light' ? theme : darkTheme}>{wrap(ui)}</ThemeProvider>
+      <ThemeProvider override={brightness === 'light' ? theme : darkTheme}>
+        {wrap(ui)}
+      </ThemeProvider>
     </SafeAreaProvider>,
     options,
   );
