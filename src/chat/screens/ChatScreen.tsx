@@ -34,7 +34,11 @@ import { ModelMessage } from '../widgets/messages/ModelMessage';
 import { ModelMessagePart } from '../widgets/messages/ModelMessagePart';
 import { UserMessage } from '../widgets/messages/UserMessage';
 import { ChatController } from './chatController';
-import { chatControllerScope, useChatControllerValue } from './chatControllerScope';
+import {
+  chatControllerScope,
+  useChatControllerValue,
+  useChatControllerValueInTransition,
+} from './chatControllerScope';
 import {
   ChatRows,
   continuesBelow,
@@ -221,9 +225,15 @@ function MessageCell({ item, style, children, onLayout }: CellRendererProps<Chat
 
 const NO_NOTES: readonly never[] = [];
 
+// A reply's first piece replaces the waiting bubble at once; later pieces may wait for a render.
+const firstPiece = (shown: string | undefined, next: string | undefined) => shown === '' && !!next;
+
 /**
  * A model reply's row, following the reply's parse as the answer grows. A part of a long reply
  * follows only its own group of blocks, so settled parts stay as they are while the tail grows.
+ * The growing text is drawn in transitions: on a slow device drawing it can take longer than a
+ * frame, and sliced it lets the browser paint and a tap through; pieces that come meanwhile are
+ * drawn together next. The row's own changes (its part, the end of the answer) draw at once.
  */
 const ReplyRowCell = memo(function ReplyRowCell({
   row,
@@ -238,18 +248,21 @@ const ReplyRowCell = memo(function ReplyRowCell({
   const { index, group, part } = row;
   const whole = part === 'whole';
   const endsReply = whole || part === 'last';
-  const text = useChatControllerValue((chat) => (whole ? chat.messages.at(index)?.text : ''));
+  const text = useChatControllerValueInTransition(
+    (chat) => (whole ? chat.messages.at(index)?.text : ''),
+    firstPiece,
+  );
   const cutOff = useChatControllerValue(
     (chat) => endsReply && (chat.messages.at(index)?.cutOff ?? false),
   );
-  const shown = useChatControllerValue((chat) => {
+  const shown = useChatControllerValueInTransition((chat) => {
     const groups = rows.layoutAt(chat, index)?.groups;
     return whole ? groups : groups?.[group];
   });
-  const notes = useChatControllerValue((chat) =>
+  const notes = useChatControllerValueInTransition((chat) =>
     endsReply ? rows.layoutAt(chat, index)?.notes : NO_NOTES,
   );
-  const footnoteNumbers = useChatControllerValue(
+  const footnoteNumbers = useChatControllerValueInTransition(
     (chat) => rows.layoutAt(chat, index)?.footnoteNumbers,
   );
   const replyText = useCallback(

@@ -6,3 +6,6 @@ export const chatControllerScope = createModelScope<ChatController>('ChatControl
 
 /** One value of the chat controller; the calling component re-renders only when it changes. */
 export const useChatControllerValue = chatControllerScope.useModelValue;
+
+/** As `useChatControllerValue`, with a change re-rendered as a transition unless `urgent`. */
+export const useChatControllerValueInTransition = chatControllerScope.useModelValueInTransition;

@@ -1,4 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+
+import { useValueInTransition } from '../providers/useValueInTransition';
 
 /**
  * Code loaded on first use rather than at start (on web, a download of its own). It is loaded
@@ -43,15 +45,16 @@ export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
 
 /**
  * The module for a component, or null until it has loaded; a render that wants it (`wanted`)
- * while it is missing starts the load. Once loaded it is there from the first render on.
- * `onFailed` hears of a failed load.
+ * while it is missing starts the load. Once loaded it is there from the first render on; the
+ * parts already drawn without it draw again as a transition, as a screenful of them may take
+ * longer than a frame. `onFailed` hears of a failed load.
  */
 export function useLazyModule<T>(
   module: LazyModule<T>,
   wanted = true,
   onFailed: (error: unknown) => void = () => undefined,
 ): T | null {
-  const value = useSyncExternalStore(module.subscribe, module.current);
+  const value = useValueInTransition(module.subscribe, module.current);
   const missing = wanted && value === null;
   useEffect(() => {
     if (missing) module.load().catch(onFailed);

@@ -8,6 +8,7 @@ import {
 } from 'react';
 
 import type { ObservableModel } from '../models/observableModel';
+import { useValueInTransition } from './useValueInTransition';
 
 /** Re-renders the calling component whenever `model` notifies. */
 export function useObservable<T extends ObservableModel>(model: T): T {
@@ -28,6 +29,20 @@ export function useObservableValue<T extends ObservableModel, V>(
   return useSyncExternalStore(model.subscribe, snapshot, snapshot);
 }
 
+/**
+ * Like `useObservableValue`, but a change after a notification re-renders as a transition, in
+ * slices that a tap or a paint may come between; `urgent(shown, next)` picks the changes that
+ * render at once. For a part that follows a value changing every frame and costs more to draw
+ * than a frame allows on a slow device.
+ */
+export function useObservableValueInTransition<T extends ObservableModel, V>(
+  model: T,
+  select: (model: T) => V,
+  urgent?: (shown: V, next: V) => boolean,
+): V {
+  return useValueInTransition(model.subscribe, () => select(model), urgent);
+}
+
 export interface ModelScope<T extends ObservableModel> {
   /** Makes the model reachable below; it is created on first lookup and disposed on unmount. */
   Provider: (props: { create: () => T; children: ReactNode }) => ReactNode;
@@ -35,6 +50,11 @@ export interface ModelScope<T extends ObservableModel> {
   useModel: () => T;
   /** Looks the model up and re-renders only when `select` gives a different value. */
   useModelValue: <V>(select: (model: T) => V) => V;
+  /** As `useModelValue`, with a change re-rendered as a transition unless `urgent` says so. */
+  useModelValueInTransition: <V>(
+    select: (model: T) => V,
+    urgent?: (shown: V, next: V) => boolean,
+  ) => V;
   /** Looks the model up without listening (for models whose state nothing on screen shows). */
   useModelWithoutListening: () => T;
 }
@@ -80,5 +100,18 @@ export function createModelScope<T extends ObservableModel>(name: string): Model
     return useObservableValue(useModelWithoutListening(), select);
   }
 
-  return { Provider, useModel, useModelValue, useModelWithoutListening };
+  function useModelValueInTransition<V>(
+    select: (model: T) => V,
+    urgent?: (shown: V, next: V) => boolean,
+  ): V {
+    return useObservableValueInTransition(useModelWithoutListening(), select, urgent);
+  }
+
+  return {
+    Provider,
+    useModel,
+    useModelValue,
+    useModelValueInTransition,
+    useModelWithoutListening,
+  };
 }
