@@ -130,18 +130,20 @@ function ChatFrame({ formRef }: { formRef: RefObject<MessageFormHandle | null> }
           />
         </SepiaFooter>
       }
-      bodyBuilder={(insets) => <ChatBody insets={insets} />}
+      bodyBuilder={(insets) => <FramedChatBody insets={insets} />}
     />
   );
 }
 
 // Re-renders when the list's rows change (a message added or dropped, an answer ended, an error,
-// a long answer growing a row), not on the frames in which only the last row grows.
+// a long answer growing a row), not on the frames in which only the last row grows. Only an error
+// draws at once; the rest draws as a transition, so a send or a new row of a growing answer does
+// not hold up the composer or a frame.
 function ChatBody({ insets }: { insets: BodyInsets }) {
   const controller = chatControllerScope.useModelWithoutListening();
   const rows = useContext(ChatRowsContext);
-  const data = useChatControllerValue((chat) => rows.rowsOf(chat));
-  const isLoading = useChatControllerValue((chat) => chat.isLoading);
+  const data = useChatControllerValueInTransition((chat) => rows.rowsOf(chat));
+  const isLoading = useChatControllerValueInTransition((chat) => chat.isLoading);
   const error = useChatControllerValue((chat) => chat.error);
   const { messages } = controller;
   const padding = { left: 0, top: insets.top + GAP, right: 0, bottom: insets.bottom + GAP };
@@ -204,10 +206,19 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
   );
 }
 
+// Not drawn again with the frame around it: the frame's own changes (the composer, the stop
+// button) draw at once, the list's as a transition.
+const FramedChatBody = memo(
+  ChatBody,
+  (before, after) =>
+    before.insets.top === after.insets.top && before.insets.bottom === after.insets.bottom,
+);
+
 /** A cell of the list; only the last row of the last message can grow, the rest are settled. */
 function MessageCell({ item, style, children, onLayout }: CellRendererProps<ChatRow>) {
   const rows = useContext(ChatRowsContext);
-  const growing = useChatControllerValue((chat) => mayGrow(chat, item));
+  // Drawn with the rows, as they change together.
+  const growing = useChatControllerValueInTransition((chat) => mayGrow(chat, item));
   const laidOut = useCallback(
     (event: LayoutChangeEvent) => {
       rows.noteLength(item, event.nativeEvent.layout.height);
