@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Suspense, use } from 'react';
 import { Text } from 'react-native';
 
 import { ObservableModel } from '../models/observableModel';
@@ -106,5 +107,69 @@ describe('createModelScope', () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Component />)).toThrow('Counter was looked up outside its provider.');
     quiet.mockRestore();
+  });
+});
+
+const always = () => true;
+
+function Followed({
+  label,
+  urgent,
+  notReady,
+}: {
+  label: string;
+  urgent?: () => boolean;
+  /** Stands for a part whose drawing is not ready yet: showing the value 2 waits for it. */
+  notReady: Promise<never>;
+}) {
+  const value = counterScope.useModelValueInTransition((counter) => counter.value, urgent);
+  if (value === 2) use(notReady);
+  return (
+    <Text>
+      {label} {value}
+    </Text>
+  );
+}
+
+describe('useModelValueInTransition', () => {
+  const notReady = new Promise<never>(() => undefined);
+  function followed(model: Counter, label: string, urgent?: () => boolean) {
+    return (
+      <counterScope.Provider create={() => model}>
+        <Suspense fallback={<Text>drawing</Text>}>
+          <Followed label={label} urgent={urgent} notReady={notReady} />
+        </Suspense>
+      </counterScope.Provider>
+    );
+  }
+
+  it.each([
+    // A change drawn at once shows the fallback while its part is not ready; one drawn in the
+    // background keeps what was shown, with no fallback, until it is.
+    ['a change it marks urgent at once', always, true],
+    ['other changes in the background, keeping what is shown meanwhile', undefined, false],
+  ])('draws %s', (_, urgent, fallback) => {
+    const model = new Counter();
+    model.value = 1;
+    render(followed(model, 'shows', urgent));
+
+    act(() => model.increment());
+
+    expect(screen.queryByText('drawing') !== null).toBe(fallback);
+  });
+
+  it('follows every change, and a render for another reason shows the newest value', () => {
+    const model = new Counter();
+    const { rerender } = render(followed(model, 'shows'));
+    act(() => {
+      model.value = 3;
+      model.notifyListeners();
+    });
+    expect(screen.getByText('shows 3')).toBeOnTheScreen();
+
+    // Changed without a notification: a render with new props reads it all the same.
+    model.value = 4;
+    rerender(followed(model, 'now'));
+    expect(screen.getByText('now 4')).toBeOnTheScreen();
   });
 });
