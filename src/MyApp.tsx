@@ -1,12 +1,12 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRef, type RefObject } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChatScreen } from './chat/screens/ChatScreen';
 import type { MessageFormHandle } from './chat/widgets/message-form/MessageForm';
 import { KeyboardHost } from './core/platform/keyboard';
+import { createPageStack } from './core/platform/pageStack';
 import { AdsProvider } from './core/providers/adsProvider';
 import { adsScope } from './core/providers/adsScope';
 import { ConfigProvider } from './core/providers/configProvider';
@@ -19,7 +19,7 @@ import { ThemeProvider, useAppTheme } from './core/theme/ThemeProvider';
 import { palette } from './core/theme/palette';
 import { ToastHost } from './core/widgets/ToastHost';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createPageStack<RootStackParamList>();
 
 /**
  * The root: app-wide models (each created on first lookup, disposed with the root), the theme
@@ -61,14 +61,7 @@ function AppNavigator({ formRef }: { formRef: RefObject<MessageFormHandle | null
   );
 }
 
-// No page has the navigator's header. On web the stack builds the default header's element for
-// every page even so, which loads the header's module and its colour library during the start;
-// a header of nothing spares that. (Android's stack treats a header of its own differently, so
-// it keeps the default.)
-const screenOptions = Platform.select({
-  web: { headerShown: false, header: () => null },
-  default: { headerShown: false },
-});
+const screenOptions = { headerShown: false };
 
 // The navigator paints behind every page; matching the screen background avoids a flash.
 const lightNavigation: Theme = {
