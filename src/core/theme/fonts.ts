@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 
 import { recordError } from '../platform/crashReporter';
 import { loadFontFiles } from '../platform/fontFiles';
+import { startLoadingIconFont } from '../platform/icons';
 
 /** The weights the app's styles use; only these are bundled and loaded. */
 export type FontWeight = 400 | 500 | 700 | 800;
@@ -46,6 +47,11 @@ let settled = false;
 function loadFonts(): Promise<void> {
   loading ??= loadFontFiles(fontAssets).finally(() => {
     settled = true;
+    // After the typeface, so that it does not share the network with it: the splash waits for
+    // the typeface, and the first icons appear when their own font has come.
+    startLoadingIconFont().catch((error: unknown) =>
+      recordError(error, { fatal: false, reason: 'Loading the icon font' }),
+    );
   });
   return loading;
 }

@@ -1,8 +1,6 @@
-// The icon set's own entry point: the package's index would bundle every icon font it has.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialIcon, type MaterialIconName } from '../platform/icons';
 import { palette, withOpacity } from '../theme/palette';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { byBrightness, type Brightness } from '../theme/themes';
@@ -12,8 +10,6 @@ export enum SepiaIconButtonVariant {
   secondary = 'secondary',
   danger = 'danger',
 }
-
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface ButtonColours {
   fill: string;
@@ -76,7 +72,7 @@ export function SepiaIconButton({
     >
       {({ pressed }) => (
         <>
-          <MaterialIcons name={icon} size={24} color={iconColour} />
+          <MaterialIcon name={icon} size={24} color={iconColour} />
           {Platform.OS === 'web' && pressed ? (
             <View
               testID="sepia-icon-button-pressed-layer"

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialIcon } from '../../../core/platform/icons';
 import { palette } from '../../../core/theme/palette';
 import type { Attachment } from '../../models/attachment';
 import { PhotoButton } from '../PhotoButton';
@@ -58,7 +58,7 @@ export function MessageFormAttachment({
           {isUploading ? (
             <ActivityIndicator size={8} color={palette.white} style={styles.spinner} />
           ) : (
-            <MaterialIcons name="close" size={14} color={palette.white} />
+            <MaterialIcon name="close" size={14} color={palette.white} />
           )}
         </View>
       </Pressable>

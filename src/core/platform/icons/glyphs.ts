@@ -1,0 +1,17 @@
+/**
+ * The Material icons the app draws, by name, with their code points in the icon font. A name
+ * outside this table does not type-check, so a new icon is added here first.
+ */
+export const materialGlyphs = {
+  'attach-file': 0xe226,
+  'chevron-left': 0xe5cb,
+  'clear-all': 0xe0b8,
+  close: 0xe5cd,
+  'content-copy': 0xe14d,
+  'keyboard-return': 0xe31b,
+  'open-in-full': 0xf1ce,
+  refresh: 0xe5d5,
+  stop: 0xe047,
+} as const;
+
+export type MaterialIconName = keyof typeof materialGlyphs;
