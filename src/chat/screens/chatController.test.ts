@@ -84,8 +84,15 @@ const summary = (messages: readonly Message[]) =>
 const created: ChatController[] = [];
 afterEach(() => created.splice(0).forEach((controller) => controller.dispose()));
 
-/** `notificationMs`: how long the screen takes over each notification, on the test's clock. */
-function setUp({ notificationMs = 0 }: { notificationMs?: number } = {}) {
+/**
+ * How long the screen takes over each notification, on the test's clock: `msPerStep` for each
+ * FRAME_STEP_LENGTH of answer text it shows anew (the lexing), and `msPerNotification` whatever
+ * it shows.
+ */
+function setUp({
+  msPerStep = 0,
+  msPerNotification = 0,
+}: { msPerStep?: number; msPerNotification?: number } = {}) {
   const replies: FakeReply[] = [];
   const frames = new ManualFrames();
   let clock = 0;
@@ -100,8 +107,12 @@ function setUp({ notificationMs = 0 }: { notificationMs?: number } = {}) {
   });
   created.push(controller);
   const notifications: { messages: string[]; isLoading: boolean; requests: number }[] = [];
+  let shownLength = 0;
   controller.subscribe(() => {
-    clock += notificationMs;
+    const length = controller.messages.at(-1)?.text.length ?? 0;
+    clock +=
+      msPerNotification + (msPerStep * Math.max(0, length - shownLength)) / FRAME_STEP_LENGTH;
+    shownLength = length;
     notifications.push({
       messages: summary(controller.messages),
       isLoading: controller.isLoading,
@@ -551,7 +562,7 @@ describe('ChatController answer limit', () => {
   ])(
     'shows a burst over frames and, when the reply %s, ends it with the frame that shows the last of it',
     async (_, finish, cutOff) => {
-      const { controller, replies, frames, notifications } = setUp({ notificationMs: 3 });
+      const { controller, replies, frames, notifications } = setUp({ msPerStep: 3 });
       await controller.sendMessage(Message.user('Loop forever', []));
       const burst = FRAME_STEP_LENGTH * 20 + 10;
       replies[0].piece(big(burst));
@@ -571,11 +582,16 @@ describe('ChatController answer limit', () => {
 
   // Steps of new text each frame shows of a burst that needs many frames.
   it.each([
-    ['a quick screen doubles what it shows each frame', 0, [1, 2, 4, 8, 16]],
-    ['a slow screen stops a frame once it has spent its time', 3, [1, 2, 3, 3, 3]],
-    ['a very slow screen shows one step a frame', FRAME_SHOW_MS, [1, 1, 1, 1, 1]],
-  ])('%s', async (_, notificationMs, steps) => {
-    const { controller, replies, frames } = setUp({ notificationMs });
+    ['a quick screen doubles what it shows each frame', {}, [1, 2, 4, 8, 16]],
+    ['a slow screen stops a frame once it has spent its time', { msPerStep: 3 }, [1, 2, 3, 3, 3]],
+    ['a very slow screen shows one step a frame', { msPerStep: FRAME_SHOW_MS }, [1, 1, 1, 1, 1]],
+    [
+      'a screen whose time goes on notifying, not on the text, shows more in each step',
+      { msPerNotification: 3 },
+      [1, 2, 4, 8, 16],
+    ],
+  ])('%s', async (_, cost, steps) => {
+    const { controller, replies, frames } = setUp(cost);
     await controller.sendMessage(Message.user('Loop forever', []));
     replies[0].piece(big(FRAME_STEP_LENGTH * 100));
 

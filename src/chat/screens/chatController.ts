@@ -26,14 +26,20 @@ export interface ClearedChat {
 }
 
 /**
- * The step in which an answer's new text is shown. A frame shows further steps while it has
+ * The unit in which an answer's new text is shown. A frame shows further steps while it has
  * spent less than FRAME_SHOW_MS on them, and at most doubles what the answer shows (plus a
- * step). So a burst (a runaway model, or pieces that piled up while the screen was busy) is
+ * unit). So a burst (a runaway model, or pieces that piled up while the screen was busy) is
  * shown over the next frames as fast as this device lexes it, with no one frame lexing
  * megabytes; and the list meets a long answer's rows a few at a time until it has measured
  * some, rather than taking a screenful of unmeasured rows for short ones and drawing them all.
+ * A step is a whole number of units, as many as the last step's cost says fit in the time the
+ * frame has left, up to MAX_FRAME_STEPS: each step costs a notification and the fixed part of
+ * the lexing, so a device that lexes fast shows a backlog in few large steps.
  */
 export const FRAME_STEP_LENGTH = 4 * 1024;
+
+/** The most units one step shows, so that one misjudged step cannot lex a great deal. */
+const MAX_FRAME_STEPS = 16;
 
 /**
  * How long a frame may spend showing further steps of a backlog. What follows the steps, the
@@ -47,6 +53,8 @@ interface Reply {
   answer: string;
   /** How much of `answer` the conversation shows. */
   shown: number;
+  /** What showing a character cost in the last step, in ms; unknown before the first. */
+  msPerChar?: number;
   /** How the reply ended while part of it was still to be shown. */
   ending?: 'done' | 'cutOff';
 }
@@ -254,8 +262,10 @@ export class ChatController extends ObservableModel {
     const { reply } = pending;
     const enough = reply.shown * 2 + FRAME_STEP_LENGTH;
     const started = this.now();
-    for (;;) {
-      reply.shown = fittingEnd(reply.answer, reply.shown + FRAME_STEP_LENGTH);
+    for (let spent = 0; ;) {
+      const from = reply.shown;
+      const length = FRAME_STEP_LENGTH * stepsFitting(FRAME_SHOW_MS - spent, reply.msPerChar);
+      reply.shown = fittingEnd(reply.answer, Math.min(enough, from + length));
       const more = reply.shown < reply.answer.length;
       if (!more && reply.ending !== undefined) {
         this.finishReply(reply);
@@ -265,9 +275,13 @@ export class ChatController extends ObservableModel {
       // what has arrived.
       if (more) this.showInNextFrame(reply);
       this.conversation = [...reply.history, Message.model(reply.answer.slice(0, reply.shown))];
+      const before = this.now();
       this.announce({ animated: false });
+      const after = this.now();
+      reply.msPerChar = (after - before) / Math.max(1, reply.shown - from);
+      spent = after - started;
       if (this.waitingReply() !== reply) return;
-      if (reply.shown >= enough || this.now() - started >= FRAME_SHOW_MS) return;
+      if (reply.shown >= enough || spent >= FRAME_SHOW_MS) return;
     }
   }
 
@@ -328,6 +342,16 @@ function answerOf(reply: Reply): Message {
   return reply.ending === 'cutOff'
     ? Message.cutOffModel(reply.answer)
     : Message.model(reply.answer);
+}
+
+/** How many units of text fit in `ms` at `msPerChar`: at least one, at most MAX_FRAME_STEPS. */
+function stepsFitting(ms: number, msPerChar: number | undefined): number {
+  if (msPerChar === undefined) return 1;
+  const fitting = Math.round(ms / (msPerChar * FRAME_STEP_LENGTH));
+  return Math.min(
+    MAX_FRAME_STEPS,
+    Math.max(1, Number.isFinite(fitting) ? fitting : MAX_FRAME_STEPS),
+  );
 }
 
 /** `end`, or one less where `end` would split a character of two code units. */
