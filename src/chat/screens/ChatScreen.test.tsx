@@ -12,6 +12,7 @@ import {
 } from '../../core/platform/toast/testing';
 import { AdsProvider } from '../../core/providers/adsProvider';
 import { adsScope } from '../../core/providers/adsScope';
+import { palette } from '../../core/theme/palette';
 import { renderInStack } from '../../testing/renderInStack';
 import { withConfig } from '../../testing/withConfig';
 import type { MessageFormHandle } from '../widgets/message-form/MessageForm';
@@ -517,5 +518,23 @@ describe('ChatScreen long replies', () => {
     expect(screen.getByText(lastKept, { exact: false })).toBeOnTheScreen();
     expect(screen.queryByText(`Paragraph ${blocks + 1}.`, { exact: false })).toBeNull();
     expect(screen.queryByText(startOfRow(8), { exact: false })).toBeNull();
+  });
+});
+
+describe('ChatScreen once idle', () => {
+  it('colours the code of the first reply from the first frame that shows it', async () => {
+    const { latest } = await renderChat();
+    // The screen has been up a moment: idle time has passed, and what it started has loaded.
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    await act(async () => undefined);
+
+    send('Some code, please');
+    deliver(() => latest().onData('```ts\nconst x = 1;\n```'));
+    deliver(() => latest().onDone());
+    nextFrame();
+    const keyword = StyleSheet.flatten(screen.getByText('const').props.style);
+    expect(keyword).toMatchObject({ color: palette.deepViolet });
   });
 });

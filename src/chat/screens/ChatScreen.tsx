@@ -49,6 +49,7 @@ import {
 } from './chatRows';
 import { announceReplies } from './replyAnnouncer';
 import { useClearAllWithUndo } from './useClearAllWithUndo';
+import { warmUpReplies } from './warmUpReplies';
 
 const GAP = 12;
 
@@ -68,6 +69,7 @@ export function ChatScreen({
   createController?: () => ChatController;
 }) {
   const [rows] = useState(() => new ChatRows());
+  useEffect(() => warmUpReplies(), []);
   return (
     <chatControllerScope.Provider create={createController}>
       <ChatRowsContext.Provider value={rows}>
