@@ -29,15 +29,21 @@ const screenWidth = 392;
 
 let show: (shown: Shown) => void = () => undefined;
 
-function Host({ kind, initial }: { kind: Kind; initial: string }) {
+// Holds the reply as the chat's row does: each chunk draws the bubble and what is in it, not the
+// theme and the screen around it.
+function Streamed({ kind, initial }: { kind: Kind; initial: string }) {
   const [shown, setShown] = useState<Shown>({ text: initial, streaming: true });
   useEffect(() => {
     show = setShown;
   }, []);
+  return <Reply kind={kind} shown={shown} />;
+}
+
+function Host({ kind, initial }: { kind: Kind; initial: string }) {
   return (
     <ThemeProvider override={theme}>
       <View style={{ width: screenWidth }}>
-        <Reply kind={kind} shown={shown} />
+        <Streamed kind={kind} initial={initial} />
       </View>
     </ThemeProvider>
   );
