@@ -2,10 +2,12 @@ import { createContext, memo, useCallback, useContext, useEffect, useRef } from 
 import { Platform, ScrollView, Text, View } from 'react-native';
 
 import { copyText } from '../../../../core/platform/clipboard';
+import { TextSpans } from '../../../../core/platform/textSpans';
 import { showToast } from '../../../../core/platform/toast';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../../../core/widgets/SepiaIconButton';
 import { sameRun, type CodeRun } from './codeRuns';
 import type { MarkdownStyles } from './markdownStyles';
+import { SteadyText } from './SteadyText';
 import { useHighlightedCode } from './useHighlightedCode';
 
 interface CodeBlockProps {
@@ -26,19 +28,11 @@ interface RunProps {
 const RunSpans = memo(
   function RunSpans({ run, styles }: RunProps) {
     if (!run.spans) return <>{run.text}</>;
-    return (
-      <>
-        {run.spans.map((span, index) =>
-          span.role ? (
-            <Text key={index} style={styles.syntax[span.role]}>
-              {span.text}
-            </Text>
-          ) : (
-            span.text
-          ),
-        )}
-      </>
-    );
+    const spans = run.spans.map(({ text, role }) => ({
+      text,
+      style: role ? styles.syntax[role] : null,
+    }));
+    return <TextSpans spans={spans} />;
   },
   (before, after) => before.styles === after.styles && sameRun(before.run, after.run),
 );
@@ -50,9 +44,9 @@ const runsAsBlocks = Platform.OS === 'web';
 const RunBlock = memo(
   function RunBlock({ run, styles, selectable }: RunProps & { selectable: boolean }) {
     return (
-      <Text style={styles.codeText} selectable={selectable}>
+      <SteadyText style={styles.codeText} selectable={selectable}>
         <RunSpans run={run} styles={styles} />
-      </Text>
+      </SteadyText>
     );
   },
   (before, after) =>

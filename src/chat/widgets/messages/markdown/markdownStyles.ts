@@ -3,6 +3,7 @@ import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { fontFamilyFor, type FontWeight } from '../../../../core/theme/fonts';
 import { palette } from '../../../../core/theme/palette';
 import { byBrightness, type AppTheme } from '../../../../core/theme/themes';
+import type { SpanStyle } from '../../../../core/platform/textSpans';
 import type { SyntaxRole } from './highlightCode';
 
 const monospace = Platform.select({ ios: 'Menlo', default: 'monospace' });
@@ -124,7 +125,7 @@ function sheetFor(theme: AppTheme) {
 }
 
 // Code colours from the palette, chosen to read on the code box of each theme.
-function syntaxFor(theme: AppTheme): Record<SyntaxRole, TextStyle> {
+function syntaxFor(theme: AppTheme): Record<SyntaxRole, SpanStyle> {
   const pick = <T>(light: T, dark: T) => byBrightness(theme.brightness, light, dark);
   return StyleSheet.create({
     keyword: { color: pick(palette.deepViolet, palette.lavender) },
@@ -142,7 +143,7 @@ function syntaxFor(theme: AppTheme): Record<SyntaxRole, TextStyle> {
 
 /** The styles of every Markdown element, derived from one theme. */
 export type MarkdownStyles = ReturnType<typeof sheetFor> & {
-  syntax: Record<SyntaxRole, TextStyle>;
+  syntax: Record<SyntaxRole, SpanStyle>;
   headings: readonly TextStyle[];
   headingWeights: readonly FontWeight[];
   bodyWeight: FontWeight;
