@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { MessageErrorBoundary } from './MessageErrorBoundary';
 
@@ -41,7 +41,7 @@ export function MessageBubble({
         styles.bubble,
         side === 'model' ? styles.model : styles.user,
         part === 'whole' ? null : styles[part],
-        { backgroundColor: fill },
+        fillStyle(fill),
       ]}
     >
       <MessageErrorBoundary
@@ -56,6 +56,19 @@ export function MessageBubble({
       </MessageErrorBoundary>
     </View>
   );
+}
+
+const fills = new Map<string, ViewStyle>();
+
+// A registered style per fill: react-native-web resolves an inline style again on every draw of
+// a growing message, and a registered one once.
+function fillStyle(fill: string): ViewStyle {
+  let style = fills.get(fill);
+  if (!style) {
+    style = StyleSheet.create({ fill: { backgroundColor: fill } }).fill;
+    fills.set(fill, style);
+  }
+  return style;
 }
 
 const styles = StyleSheet.create({

@@ -7,6 +7,7 @@ import { DetailsBlock } from './DetailsSection';
 import { htmlBlockSegments, type InlineNode } from './htmlTree';
 import type { MarkdownToken } from './markdownTokens';
 import { plainSpan, renderInline, type RenderContext, type Span } from './renderInline';
+import { SteadyText } from './SteadyText';
 import { TableScroll } from './TableScroll';
 
 const bullets = ['•', '◦', '▪'];
@@ -32,9 +33,9 @@ function paragraph(
 ): ReactNode {
   const { styles } = context;
   return (
-    <Text key={key} style={styles.body} selectable={context.selectable}>
+    <SteadyText key={key} style={styles.body} selectable={context.selectable}>
       {renderInline(tokens, context, plainSpan(styles.bodyWeight))}
-    </Text>
+    </SteadyText>
   );
 }
 
@@ -66,20 +67,27 @@ interface ListItemProps {
 // unchanged items keep their token objects from one chunk to the next.
 const ListItem = memo(function ListItem({ item, marker, loose, depth, context }: ListItemProps) {
   const { styles } = context;
-  return (
-    <View style={styles.listRow}>
-      {item.task ? (
+  const checked = item.task ? item.checked === true : undefined;
+  // The marker is not drawn again while the item's text grows.
+  const head = useMemo(
+    () =>
+      checked === undefined ? (
+        <Text style={styles.listMarker}>{marker}</Text>
+      ) : (
         <View
           accessible
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: item.checked === true }}
-          style={[styles.checkbox, item.checked === true && styles.checkboxChecked]}
+          accessibilityState={{ checked }}
+          style={[styles.checkbox, checked && styles.checkboxChecked]}
         >
-          <Text style={styles.checkboxMark}>{item.checked ? '✓' : '\u00a0'}</Text>
+          <Text style={styles.checkboxMark}>{checked ? '✓' : '\u00a0'}</Text>
         </View>
-      ) : (
-        <Text style={styles.listMarker}>{marker}</Text>
-      )}
+      ),
+    [checked, marker, styles],
+  );
+  return (
+    <View style={styles.listRow}>
+      {head}
       <View style={loose ? styles.looseListBody : styles.listBody}>
         {renderBlocks(item.tokens as MarkdownToken[], context, depth + 1)}
       </View>
@@ -117,20 +125,19 @@ interface TableCellProps {
 // A cell draws the rule above it rather than below, so a new row leaves the cells before alone.
 const TableCell = memo(function TableCell({ cell, align, header, context }: TableCellProps) {
   const { styles } = context;
-  const alignment = {
-    left: styles.alignLeft,
-    center: styles.alignCenter,
-    right: styles.alignRight,
-  };
   const span: Span = plainSpan(header ? 700 : styles.bodyWeight);
+  const textStyle = useMemo(
+    () => [
+      header ? styles.tableHeaderText : styles.body,
+      { left: styles.alignLeft, center: styles.alignCenter, right: styles.alignRight }[align],
+    ],
+    [header, align, styles],
+  );
   return (
     <View style={header ? styles.tableHeaderCell : styles.tableCell}>
-      <Text
-        style={[header ? styles.tableHeaderText : styles.body, alignment[align]]}
-        selectable={context.selectable}
-      >
+      <SteadyText style={textStyle} selectable={context.selectable}>
         {cell ? renderInline(cell.tokens as MarkdownToken[], context, span) : ''}
-      </Text>
+      </SteadyText>
     </View>
   );
 });
