@@ -1,20 +1,13 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeyboardHeight } from '../platform/keyboard';
 import { toastStore } from '../platform/toast/toastStore';
-import { palette } from '../theme/palette';
-import { useAppTheme } from '../theme/ThemeProvider';
-import { boldBodyMedium } from '../theme/themes';
-
-/** Distance of the toast above the bottom safe-area edge (or the open keyboard), as Android places its own. */
-const BOTTOM_OFFSET = 64;
+import { ToastCard } from './ToastCard';
 
 /**
  * Draws the app's toast over everything the root shows. Mount it once, after the navigator and
  * inside the theme and safe-area providers. Only a toast's action takes touches; the rest of the
- * toast lets them through to the screen below.
+ * toast lets them through to the screen below. (The card, with its styles, is a module of its
+ * own: a browser build evaluates it, and compiles its styles, only when a first toast shows.)
  */
 export function ToastHost() {
   const toast = useSyncExternalStore(
@@ -22,78 +15,5 @@ export function ToastHost() {
     toastStore.getToast,
     toastStore.getToast,
   );
-  const appTheme = useAppTheme();
-  const insets = useSafeAreaInsets();
-  const keyboardHeight = useKeyboardHeight();
-  if (toast === null) return null;
-  // An open keyboard covers the bottom safe area, so the toast stands on the keyboard instead.
-  const base = Math.max(insets.bottom, keyboardHeight);
-  const { action } = toast;
-  return (
-    <View
-      testID="toast-layer"
-      pointerEvents="box-none"
-      style={[styles.layer, { bottom: base + BOTTOM_OFFSET }]}
-    >
-      <View
-        key={toast.id}
-        pointerEvents="box-none"
-        style={[styles.toast, action && styles.withAction]}
-        // With an action the toast stays a group of two, so a screen reader can reach the button.
-        accessible={!action}
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-      >
-        <View pointerEvents="none" style={action && styles.messageBeside}>
-          <Text style={[appTheme.text.bodyMedium, styles.message]}>{toast.message}</Text>
-        </View>
-        {action ? (
-          <Pressable
-            onPress={() => toastStore.pressAction(toast.id)}
-            accessibilityRole="button"
-            accessibilityLabel={action.label}
-            style={styles.action}
-          >
-            <Text style={boldBodyMedium(appTheme, palette.white)}>{action.label}</Text>
-          </Pressable>
-        ) : null}
-      </View>
-    </View>
-  );
+  return toast === null ? null : <ToastCard toast={toast} />;
 }
-
-const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    left: 24,
-    right: 24,
-    alignItems: 'center',
-  },
-  toast: {
-    backgroundColor: palette.toastRed,
-    borderRadius: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  withAction: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingRight: 4,
-    paddingVertical: 0,
-  },
-  messageBeside: {
-    flexShrink: 1,
-  },
-  message: {
-    color: palette.white,
-    textAlign: 'center',
-  },
-  action: {
-    minWidth: 48,
-    minHeight: 48,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
