@@ -1,5 +1,3 @@
-import { loadAsync } from 'expo-font';
-
 import type { LoadFontFiles } from './index';
 
 // The set's methods come with the DOM's iterable typings, which the project does not include.
@@ -15,12 +13,14 @@ const TIMEOUT_MS = 12_000;
 /**
  * The browser's own font loading API: one `FontFace` per file, added to the document's fonts.
  * expo-font's browser loader writes a CSS rule per font and watches each with a font observer
- * that measures test text in the page, work that falls in the middle of the start. A file that
- * the bundle names other than by URL is left to expo-font.
+ * that measures test text in the page, work that falls in the middle of the start. The bundler
+ * hands every font file to a browser build as a URL; anything else is refused (and the caller
+ * goes on in the system font) rather than bringing expo-font into the start for it.
  */
 export const loadFontFiles: LoadFontFiles = async (files) => {
   const entries = Object.entries(files);
-  if (!entries.every(([, source]) => typeof source === 'string')) return loadAsync(files);
+  const notUrl = entries.find(([, source]) => typeof source !== 'string');
+  if (notUrl) throw new Error(`The font file of ${notUrl[0]} is not a URL.`);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(
