@@ -9,16 +9,18 @@ const config = getDefaultConfig(__dirname);
 // (deepImports.config.js says why), and in release bundles the stubs of releaseStubs.config.js;
 // every other name resolves as usual.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const filePath = deepImports[moduleName] ?? releaseStubFor(context, moduleName);
+  const filePath = deepImports[moduleName] ?? releaseStubFor(context, moduleName, platform);
   if (filePath) return { type: 'sourceFile', filePath };
   return context.resolveRequest(context, moduleName, platform);
 };
 
-function releaseStubFor(context, moduleName) {
+function releaseStubFor(context, moduleName, platform) {
   if (context.dev) return undefined;
   const stub = releaseStubs.find(
-    ({ name, from }) =>
-      name === moduleName && context.originModulePath.includes(`/node_modules/${from}/`),
+    ({ name, from, platforms }) =>
+      name === moduleName &&
+      context.originModulePath.includes(`/node_modules/${from}/`) &&
+      (platforms === undefined || platforms.includes(platform)),
   );
   return stub?.file;
 }

@@ -3,7 +3,8 @@ const { join } = require('node:path');
 /**
  * Modules that a package requires only for work a release bundle never does. In release bundles
  * (not in development, where the work happens) Metro (metro.config.js) resolves `name`, when the
- * package `from` asks for it, to the small file in releaseStubs/ that says why it is safe.
+ * package `from` asks for it, to the small file in releaseStubs/ that says why it is safe; an
+ * entry with `platforms` applies only to bundles of those platforms.
  */
 module.exports = [
   {
@@ -16,4 +17,11 @@ module.exports = [
     from: 'stacktrace-gps',
     file: join(__dirname, 'releaseStubs', 'sourceMapConsumer.js'),
   },
+  // The animated component asks for both; both name the same few functions.
+  ...['../layoutReanimation/web', '../layoutReanimation/web/domUtils'].map((name) => ({
+    name,
+    from: 'react-native-reanimated',
+    file: join(__dirname, 'releaseStubs', 'webLayoutAnimations.js'),
+    platforms: ['android'],
+  })),
 ];

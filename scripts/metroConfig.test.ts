@@ -7,6 +7,8 @@ import releaseStubs from '../releaseStubs.config';
 
 const root = join(__dirname, '..');
 const deepImports: Record<string, string> = deepImportsTable;
+const stubs: readonly { name: string; from: string; file: string; platforms?: string[] }[] =
+  releaseStubs;
 
 type Resolve = (context: unknown, name: string, platform: string | null) => unknown;
 const resolveRequest = metroConfig.resolver.resolveRequest as unknown as Resolve;
@@ -53,12 +55,17 @@ describe('files imported from inside packages', () => {
 
 describe('modules a release bundle never uses', () => {
   const usual = { type: 'sourceFile', filePath: '/somewhere/index.js' };
-  const resolveFrom = (originModulePath: string, dev: boolean, name: string) => {
+  const resolveFrom = (
+    originModulePath: string,
+    dev: boolean,
+    name: string,
+    platform = 'android',
+  ) => {
     const context = { resolveRequest: jest.fn(() => usual), originModulePath, dev };
-    return resolveRequest(context, name, 'android');
+    return resolveRequest(context, name, platform);
   };
 
-  describe.each(releaseStubs.map((stub) => [stub.name, stub] as const))('%s', (_, stub) => {
+  describe.each(stubs.map((stub) => [stub.name, stub] as const))('%s', (_, stub) => {
     const importer = join(root, 'node_modules', stub.from, 'lib', 'index.js');
 
     it('is a stub that exists', () => {
@@ -76,6 +83,55 @@ describe('modules a release bundle never uses', () => {
       expect(resolveFrom(importer, true, stub.name)).toBe(usual);
       expect(resolveFrom(join(root, 'src', 'main.tsx'), false, stub.name)).toBe(usual);
     });
+
+    it('is still asked for by its package', () => {
+      const files = readdirSync(join(root, 'node_modules', stub.from), {
+        recursive: true,
+        encoding: 'utf8',
+      }).filter((file) => /\.(js|ts|tsx)$/.test(file) && !file.includes('node_modules'));
+      const asking = files.filter((file) =>
+        readFileSync(join(root, 'node_modules', stub.from, file), 'utf8').includes(
+          `'${stub.name}'`,
+        ),
+      );
+      expect(asking).not.toEqual([]);
+    });
+
+    it.each(['android', 'web'])(
+      'in a %s release bundle, is a stub only where it is meant to be',
+      (platform) => {
+        const meant = stub.platforms === undefined || stub.platforms.includes(platform);
+        const resolved = resolveFrom(importer, false, stub.name, platform);
+        expect(resolved).toEqual(meant ? { type: 'sourceFile', filePath: stub.file } : usual);
+      },
+    );
+  });
+
+  it("gives Reanimated's animated component every function it takes from the browser layout animations", () => {
+    const component = readFileSync(
+      join(
+        root,
+        'node_modules',
+        'react-native-reanimated',
+        'src',
+        'createAnimatedComponent',
+        'AnimatedComponent.tsx',
+      ),
+      'utf8',
+    );
+    const stubbed = stubs.filter((stub) => stub.name.includes('layoutReanimation/web'));
+    const taken = stubbed.flatMap(({ name }) =>
+      [...component.matchAll(new RegExp(`import \\{([^}]+)\\} from '${name}'`, 'g'))].flatMap(
+        ([, names]) =>
+          names
+            .split(',')
+            .map((one) => one.trim())
+            .filter(Boolean),
+      ),
+    );
+    expect(taken.length).toBeGreaterThan(0);
+    const stub: Record<string, unknown> = jest.requireActual(stubbed[0].file);
+    for (const name of taken) expect(typeof stub[name]).toBe('function');
   });
 });
 
