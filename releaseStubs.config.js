@@ -24,4 +24,10 @@ module.exports = [
     file: join(__dirname, 'releaseStubs', 'webLayoutAnimations.js'),
     platforms: ['android'],
   })),
+  {
+    name: './defaultAnimations',
+    from: 'react-native-reanimated',
+    file: join(__dirname, 'releaseStubs', 'layoutAnimationPresets.js'),
+    platforms: ['android'],
+  },
 ];

@@ -107,6 +107,32 @@ describe('modules a release bundle never uses', () => {
     );
   });
 
+  it("keeps out of the app every preset of Reanimated's that a release bundle leaves out", () => {
+    const presets = join(
+      root,
+      'node_modules',
+      'react-native-reanimated',
+      'src',
+      'layoutReanimation',
+      'defaultAnimations',
+    );
+    const names = readdirSync(presets)
+      .filter((file) => file !== 'index.ts')
+      .flatMap((file) => [
+        ...readFileSync(join(presets, file), 'utf8').matchAll(/^export (?:class|const) (\w+)/gm),
+      ])
+      .map(([, name]) => name);
+    expect(names).toContain('FadeIn');
+    const sources = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.tsx?$/.test(file))
+      .map((file) => readFileSync(join(root, 'src', file), 'utf8'))
+      .filter((text) => text.includes("'react-native-reanimated'"));
+    const used = names.filter((name) =>
+      sources.some((text) => new RegExp(`\\b${name}\\b`).test(text)),
+    );
+    expect(used).toEqual([]);
+  });
+
   it("gives Reanimated's animated component every function it takes from the browser layout animations", () => {
     const component = readFileSync(
       join(
