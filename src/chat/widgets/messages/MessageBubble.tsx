@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
+import { Box } from '../../../core/platform/box';
 import { MessageErrorBoundary } from './MessageErrorBoundary';
 
 /** Which speaker the bubble belongs to: it decides the side and the sharp corner. */
@@ -35,15 +36,17 @@ export function MessageBubble({
   part = 'whole',
   children,
 }: MessageBubbleProps) {
+  const style = useMemo(
+    () => [
+      styles.bubble,
+      side === 'model' ? styles.model : styles.user,
+      part === 'whole' ? null : styles[part],
+      fillStyle(fill),
+    ],
+    [side, part, fill],
+  );
   return (
-    <View
-      style={[
-        styles.bubble,
-        side === 'model' ? styles.model : styles.user,
-        part === 'whole' ? null : styles[part],
-        fillStyle(fill),
-      ]}
-    >
+    <Box style={style}>
       <MessageErrorBoundary
         text={text}
         fallback={
@@ -54,7 +57,7 @@ export function MessageBubble({
       >
         {children}
       </MessageErrorBoundary>
-    </View>
+    </Box>
   );
 }
 

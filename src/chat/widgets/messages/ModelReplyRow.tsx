@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Box } from '../../../core/platform/box';
 import { copyText } from '../../../core/platform/clipboard';
 import { palette } from '../../../core/theme/palette';
 import { useAppTheme } from '../../../core/theme/ThemeProvider';
@@ -55,7 +56,7 @@ export function ModelReplyRow({
     </MessageBubble>
   );
   return (
-    <View style={[styles.row, spans ? styles.spanning : null]}>
+    <Box style={spans ? spanningRow : styles.row}>
       {canOfferCopy ? (
         <Pressable
           onLongPress={() => setCopyOffered((offered) => !offered)}
@@ -80,7 +81,7 @@ export function ModelReplyRow({
           />
         </View>
       ) : null}
-    </View>
+    </Box>
   );
 }
 
@@ -91,3 +92,5 @@ const styles = StyleSheet.create({
   copyOffer: { marginTop: 6, alignSelf: 'flex-start' },
   cutOffNote: { marginTop: 12 },
 });
+
+const spanningRow = [styles.row, styles.spanning];

@@ -1,6 +1,7 @@
-import { createContext, memo, useCallback, useContext, useEffect, useRef } from 'react';
+import { createContext, memo, useCallback, useContext, useLayoutEffect, useRef } from 'react';
 import { Platform, ScrollView, Text, View } from 'react-native';
 
+import { Box } from '../../../../core/platform/box';
 import { copyText } from '../../../../core/platform/clipboard';
 import { TextSpans } from '../../../../core/platform/textSpans';
 import { showToast } from '../../../../core/platform/toast';
@@ -67,11 +68,11 @@ interface LinesProps {
 function CodeLines({ styles, selectable }: LinesProps) {
   const runs = useContext(Runs);
   return runsAsBlocks ? (
-    <View>
+    <Box style={null}>
       {runs.map((run, index) => (
         <RunBlock key={index} run={run} styles={styles} selectable={selectable} />
       ))}
-    </View>
+    </Box>
   ) : (
     <Text style={styles.codeText} selectable={selectable}>
       {runs.map((run, index) => [
@@ -121,7 +122,7 @@ export const CodeBlock = memo(function CodeBlock({
 }: CodeBlockProps) {
   const runs = useHighlightedCode(code, language, highlight);
   const codeRef = useRef(code);
-  useEffect(() => {
+  useLayoutEffect(() => {
     codeRef.current = code;
   });
   const onCopy = useCallback(() => {

@@ -2,6 +2,7 @@ import { createContext, memo, useContext, useMemo, type ReactNode } from 'react'
 import { Text, View } from 'react-native';
 import type { Tokens } from 'marked';
 
+import { Box } from '../../../../core/platform/box';
 import { CodeBlock } from './CodeBlock';
 import { DetailsBlock } from './DetailsSection';
 import { htmlBlockSegments, type InlineNode } from './htmlTree';
@@ -86,12 +87,12 @@ const ListItem = memo(function ListItem({ item, marker, loose, depth, context }:
     [checked, marker, styles],
   );
   return (
-    <View style={styles.listRow}>
+    <Box style={styles.listRow}>
       {head}
-      <View style={loose ? styles.looseListBody : styles.listBody}>
+      <Box style={loose ? styles.looseListBody : styles.listBody}>
         {renderBlocks(item.tokens as MarkdownToken[], context, depth + 1)}
-      </View>
-    </View>
+      </Box>
+    </Box>
   );
 });
 
@@ -100,7 +101,7 @@ function list(token: Tokens.List, context: RenderContext, depth: number, key: nu
   const first = typeof token.start === 'number' ? token.start : 1;
   const bullet = bullets[Math.min(depth, bullets.length - 1)];
   return (
-    <View key={key} style={token.loose ? styles.looseList : styles.list}>
+    <Box key={key} style={token.loose ? styles.looseList : styles.list}>
       {token.items.map((item, index) => (
         <ListItem
           key={index}
@@ -111,7 +112,7 @@ function list(token: Tokens.List, context: RenderContext, depth: number, key: nu
           context={context}
         />
       ))}
-    </View>
+    </Box>
   );
 }
 
@@ -134,11 +135,11 @@ const TableCell = memo(function TableCell({ cell, align, header, context }: Tabl
     [header, align, styles],
   );
   return (
-    <View style={header ? styles.tableHeaderCell : styles.tableCell}>
+    <Box style={header ? styles.tableHeaderCell : styles.tableCell}>
       <SteadyText style={textStyle} selectable={context.selectable}>
         {cell ? renderInline(cell.tokens as MarkdownToken[], context, span) : ''}
       </SteadyText>
-    </View>
+    </Box>
   );
 });
 
@@ -157,12 +158,16 @@ interface TableColumnProps {
 const TableColumn = memo(
   function TableColumn({ cells, align, last, context }: TableColumnProps) {
     const { styles } = context;
+    const style = useMemo(
+      () => [styles.tableColumn, last && styles.tableLastColumn],
+      [styles, last],
+    );
     return (
-      <View style={[styles.tableColumn, last && styles.tableLastColumn]}>
+      <Box style={style}>
         {cells.map((cell, row) => (
           <TableCell key={row} cell={cell} align={align} header={row === 0} context={context} />
         ))}
-      </View>
+      </Box>
     );
   },
   (before, after) =>
@@ -277,9 +282,9 @@ export function renderBlocks(
         break;
       case 'blockquote':
         nodes.push(
-          <View key={key} style={styles.quote}>
+          <Box key={key} style={styles.quote}>
             {renderBlocks(token.tokens as MarkdownToken[], context, depth)}
-          </View>,
+          </Box>,
         );
         break;
       case 'list':

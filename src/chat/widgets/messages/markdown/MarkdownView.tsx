@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Text } from 'react-native';
 
 import { useAppTheme } from '../../../../core/theme/ThemeProvider';
 import { FootnoteNumbersProvider } from './FootnoteCall';
@@ -7,6 +7,7 @@ import type { FootnoteNote, MarkdownBlock } from './markdownDocument';
 import { GroupedMarkdown, groupDrawsNothing, type MarkdownGroup } from './markdownGroups';
 import { markdownStylesFor } from './markdownStyles';
 import { renderBlocks } from './MarkdownBlocks';
+import { Box } from '../../../../core/platform/box';
 import { settledOnWeb } from '../../../../core/widgets/settledOnWeb';
 import type { RenderContext } from './renderInline';
 
@@ -46,13 +47,15 @@ interface GroupProps {
 
 const Group = memo(
   function Group({ blocks, context, settled }: GroupProps) {
+    const { styles } = context;
+    const style = useMemo(() => [styles.group, settled ? settledOnWeb : null], [styles, settled]);
     if (groupDrawsNothing(blocks)) return null;
     return (
-      <View style={[context.styles.group, settled ? settledOnWeb : null]}>
+      <Box style={style}>
         {blocks.map((block) => (
           <Block key={block.key} block={block} context={context} />
         ))}
-      </View>
+      </Box>
     );
   },
   (before, after) =>
@@ -70,17 +73,22 @@ const NoteBody = memo(function NoteBody({
   tokens: FootnoteNote['tokens'];
   context: RenderContext;
 }) {
-  return <View style={context.styles.looseListBody}>{renderBlocks(tokens, context)}</View>;
+  return <Box style={context.styles.looseListBody}>{renderBlocks(tokens, context)}</Box>;
 });
 
 const Note = memo(
   function Note({ note, context }: { note: FootnoteNote; context: RenderContext }) {
     const { styles } = context;
+    // The number is not drawn again while the note's text grows.
+    const marker = useMemo(
+      () => <Text style={styles.noteMarker}>{`${note.number}.`}</Text>,
+      [styles, note.number],
+    );
     return (
-      <View style={styles.listRow}>
-        <Text style={styles.noteMarker}>{`${note.number}.`}</Text>
+      <Box style={styles.listRow}>
+        {marker}
         <NoteBody tokens={note.tokens} context={context} />
-      </View>
+      </Box>
     );
   },
   (before, after) =>
@@ -116,7 +124,9 @@ export function MarkdownGroups({
 }: MarkdownGroupsProps) {
   const styles = markdownStylesFor(useAppTheme());
   const onLinkPressRef = useRef(onLinkPress);
-  useEffect(() => {
+  // In the commit rather than after it: an effect left for after the paint costs each chunk a
+  // task of its own.
+  useLayoutEffect(() => {
     onLinkPressRef.current = onLinkPress;
   });
   const onLink = useCallback((target: string) => onLinkPressRef.current(target), []);
@@ -126,7 +136,7 @@ export function MarkdownGroups({
   );
   return (
     <FootnoteNumbersProvider numbers={footnoteNumbers}>
-      <View style={styles.root}>
+      <Box style={styles.root}>
         {groups.map((blocks, index) => (
           <Group
             key={index}
@@ -136,13 +146,13 @@ export function MarkdownGroups({
           />
         ))}
         {notes.length > 0 ? (
-          <View style={styles.notes}>
+          <Box style={styles.notes}>
             {notes.map((note) => (
               <Note key={note.label} note={note} context={context} />
             ))}
-          </View>
+          </Box>
         ) : null}
-      </View>
+      </Box>
     </FootnoteNumbersProvider>
   );
 }
