@@ -79,13 +79,17 @@ export function ChatScreen({
   );
 }
 
+// A send's stop button and a failure's locked composer draw at once; the end of an answer draws
+// with the list's last render of it, so the composer opens as the finished answer shows.
+const becomesTrue = (_shown: boolean, next: boolean) => next;
+
 // The frame follows only the loading state and the error: while an answer streams, its text
 // reaches the one bubble that shows it (ModelMessageCell) and nothing around it.
 function ChatFrame({ formRef }: { formRef: RefObject<MessageFormHandle | null> }) {
   const ads = useAdsProvider();
   const controller = chatControllerScope.useModelWithoutListening();
-  const isLoading = useChatControllerValue((chat) => chat.isLoading);
-  const hasError = useChatControllerValue((chat) => chat.error !== '');
+  const isLoading = useChatControllerValueInTransition((chat) => chat.isLoading, becomesTrue);
+  const hasError = useChatControllerValueInTransition((chat) => chat.error !== '', becomesTrue);
   useEffect(() => announceReplies(controller), [controller]);
 
   const { clearAll, dropUndo } = useClearAllWithUndo(formRef, controller);
@@ -238,15 +242,13 @@ function MessageCell({ item, style, children, onLayout }: CellRendererProps<Chat
 
 const NO_NOTES: readonly never[] = [];
 
-// A reply's first piece replaces the waiting bubble at once; later pieces may wait for a render.
-const firstPiece = (shown: string | undefined, next: string | undefined) => shown === '' && !!next;
-
 /**
  * A model reply's row, following the reply's parse as the answer grows. A part of a long reply
  * follows only its own group of blocks, so settled parts stay as they are while the tail grows.
  * The growing text is drawn in transitions: on a slow device drawing it can take longer than a
  * frame, and sliced it lets the browser paint and a tap through; pieces that come meanwhile are
- * drawn together next. The row's own changes (its part, the end of the answer) draw at once.
+ * drawn together next. A render for a change of the row itself (its part, the end of the
+ * answer) reads the newest parse with it.
  */
 const ReplyRowCell = memo(function ReplyRowCell({
   row,
@@ -261,9 +263,8 @@ const ReplyRowCell = memo(function ReplyRowCell({
   const { index, group, part } = row;
   const whole = part === 'whole';
   const endsReply = whole || part === 'last';
-  const text = useChatControllerValueInTransition(
-    (chat) => (whole ? chat.messages.at(index)?.text : ''),
-    firstPiece,
+  const text = useChatControllerValueInTransition((chat) =>
+    whole ? chat.messages.at(index)?.text : '',
   );
   const cutOff = useChatControllerValue(
     (chat) => endsReply && (chat.messages.at(index)?.cutOff ?? false),
