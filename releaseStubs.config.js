@@ -30,4 +30,11 @@ module.exports = [
     file: join(__dirname, 'releaseStubs', 'layoutAnimationPresets.js'),
     platforms: ['android'],
   },
+  // The index asks for them, and the extender view (from its own folder) for its sticky view.
+  ...['./components', '../../components'].map((name) => ({
+    name,
+    from: 'react-native-keyboard-controller',
+    file: join(__dirname, 'releaseStubs', 'keyboardComponents.js'),
+    platforms: ['android'],
+  })),
 ];

@@ -89,11 +89,10 @@ describe('modules a release bundle never uses', () => {
         recursive: true,
         encoding: 'utf8',
       }).filter((file) => /\.(js|ts|tsx)$/.test(file) && !file.includes('node_modules'));
-      const asking = files.filter((file) =>
-        readFileSync(join(root, 'node_modules', stub.from, file), 'utf8').includes(
-          `'${stub.name}'`,
-        ),
-      );
+      const asking = files.filter((file) => {
+        const text = readFileSync(join(root, 'node_modules', stub.from, file), 'utf8');
+        return text.includes(`'${stub.name}'`) || text.includes(`"${stub.name}"`);
+      });
       expect(asking).not.toEqual([]);
     });
 
@@ -127,6 +126,30 @@ describe('modules a release bundle never uses', () => {
       .filter((file) => /\.tsx?$/.test(file))
       .map((file) => readFileSync(join(root, 'src', file), 'utf8'))
       .filter((text) => text.includes("'react-native-reanimated'"));
+    const used = names.filter((name) =>
+      sources.some((text) => new RegExp(`\\b${name}\\b`).test(text)),
+    );
+    expect(used).toEqual([]);
+  });
+
+  it('keeps out of the app every component of the keyboard controller that a release bundle leaves out', () => {
+    const index = readFileSync(
+      join(root, 'node_modules', 'react-native-keyboard-controller', 'src', 'index.ts'),
+      'utf8',
+    );
+    const names = [...index.matchAll(/export \{([^}]+)\} from "\.\/components"/g)].flatMap(
+      ([, list]) =>
+        list
+          .split(',')
+          .map((name) => name.replace(/\/\/.*$/gm, '').trim())
+          .filter(Boolean),
+    );
+    expect(names).toContain('KeyboardAwareScrollView');
+    const sources = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.tsx?$/.test(file))
+      .map((file) => readFileSync(join(root, 'src', file), 'utf8'))
+      .filter((text) => text.includes("'react-native-keyboard-controller'"));
+    expect(sources).not.toEqual([]);
     const used = names.filter((name) =>
       sources.some((text) => new RegExp(`\\b${name}\\b`).test(text)),
     );
