@@ -400,18 +400,28 @@ async function longReplies(
 }
 
 /**
- * Milliseconds from navigation until `ready` holds, median of fresh loads (no cache). In a
- * profiled run one more load, not counted, is recorded as `cold-<name>-<rate>x`: the page first
- * opens another address of the same site, so that the profiler runs in the page's own process.
+ * Milliseconds from navigation until `ready` holds, median of fresh loads (no cache), and the
+ * main thread's task time until then (median; it moves less than the wall time on a busy
+ * machine). In a profiled run one more load, not counted, is recorded as `cold-<name>-<rate>x`:
+ * the page first opens another address of the same site, so that the profiler runs in the page's
+ * own process.
  */
-async function coldLoad(browser: Browser, url: string, rate: number, ready: string, name: string) {
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  rate: number,
+  ready: string,
+  name: string,
+): Promise<{ ms: number; taskMs: number }> {
   const samples: number[] = [];
+  const taskSamples: number[] = [];
   const recorded = PROFILE_DIR ? 1 : 0;
   for (let n = 0; n < COLD_LOADS + recorded; n++) {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await cdp.send('Performance.enable');
     const recording = n === COLD_LOADS;
     if (recording) {
       await page.goto(new URL('/metadata.json', url).href);
@@ -427,10 +437,13 @@ async function coldLoad(browser: Browser, url: string, rate: number, ready: stri
       { polling: 'raf', timeout: 60_000 },
     );
     if (recording) await stopRecording(cdp, `cold-${name}-${rate}x`);
-    else samples.push((await at.jsonValue()) as number);
+    else {
+      samples.push((await at.jsonValue()) as number);
+      taskSamples.push((await taskSeconds(cdp)) * 1000);
+    }
     await context.close();
   }
-  return Math.round(median(samples));
+  return { ms: Math.round(median(samples)), taskMs: Math.round(median(taskSamples)) };
 }
 
 async function main(): Promise<number> {
@@ -516,19 +529,26 @@ async function main(): Promise<number> {
       const blankSite = await serveStatic(out('blank-web'), blankPort);
       group.onStop(blankSite.close);
       const cold: Record<string, number> = {};
+      const coldTask: Record<string, number> = {};
       for (const rate of RATES) {
-        cold[`app_${rate}x`] = await coldLoad(browser, site.origin, rate, COMPOSER, 'app');
-        cold[`blank_${rate}x`] = await coldLoad(
+        const app = await coldLoad(browser, site.origin, rate, COMPOSER, 'app');
+        const blankApp = await coldLoad(
           browser,
           blankSite.origin,
           rate,
           `[data-testid="${BLANK_MARK}"]`,
           'blank',
         );
-        cold[`ratio_${rate}x`] = round(cold[`app_${rate}x`] / cold[`blank_${rate}x`], 2);
+        cold[`app_${rate}x`] = app.ms;
+        cold[`blank_${rate}x`] = blankApp.ms;
+        cold[`ratio_${rate}x`] = round(app.ms / blankApp.ms, 2);
+        coldTask[`app_${rate}x`] = app.taskMs;
+        coldTask[`blank_${rate}x`] = blankApp.taskMs;
+        coldTask[`ratio_${rate}x`] = round(app.taskMs / blankApp.taskMs, 2);
       }
-      log(`cold load: ${JSON.stringify(cold)}`);
+      log(`cold load: ${JSON.stringify(cold)}, main-thread task time: ${JSON.stringify(coldTask)}`);
       figures.cold_load_ms = cold;
+      figures.cold_load_task_ms = coldTask;
     }
     if (parts.has('sizes')) {
       figures.bundle_bytes = {
