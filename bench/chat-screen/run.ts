@@ -195,6 +195,18 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 }
 
 const counts = (page: Page) => page.evaluate(() => structuredClone(window.chatBench));
+
+/** What the probes counted after `before`. */
+function since(before: ProbeCounts, after: ProbeCounts): ProbeCounts {
+  return {
+    commits: after.commits - before.commits,
+    reads: after.reads - before.reads,
+    longFrames: after.longFrames.slice(before.longFrames.length),
+    tapEvents: after.tapEvents.slice(before.tapEvents.length),
+  };
+}
+
+const longest = (durations: number[]) => Math.round(Math.max(0, ...durations));
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
 /** Waits until the page has shown the end of a reply: the composer is writable again. */
@@ -267,7 +279,7 @@ async function exchange(
   text: string,
   answerEnded: () => Promise<StreamedAnswer>,
   whileStreaming?: (streaming: () => boolean) => Promise<void>,
-): Promise<ExchangeFigures & { answer: StreamedAnswer; shownAt: number }> {
+): Promise<ExchangeFigures & { answer: StreamedAnswer; shownAt: number; before: ProbeCounts }> {
   await page.locator(COMPOSER).click();
   const beforeTyping = await taskSeconds(cdp);
   await page.keyboard.type(text);
@@ -293,6 +305,7 @@ async function exchange(
   return {
     answer,
     shownAt,
+    before,
     reads,
     mainMsPerRead: mainMs / Math.max(1, reads),
     mainMsPerPiece: mainMs / Math.max(1, Math.ceil(answer.written / script.pieceLength)),
@@ -358,7 +371,7 @@ async function longReplies(
     dom_nodes: await domNodes(oneMb.page),
     chars_streamed: first.answer.written,
     commits: first.commits,
-    longest_frame_ms: Math.round(Math.max(0, ...(await counts(oneMb.page)).longFrames)),
+    longest_frame_ms: longest(since(first.before, await counts(oneMb.page)).longFrames),
   };
   log(`1 MB reply: ${JSON.stringify(reply1mb)}`);
   await oneMb.page.context().close();
@@ -380,10 +393,14 @@ async function longReplies(
   const second = await exchange(fiveMb, 'bench 5m', answerEnded, tapAlong);
   if (PROFILE_DIR) await stopRecording(fiveMb.cdp, 'reply-5mb');
   const endInView = await noteInView(fiveMb.page);
-  const probes = await counts(fiveMb.page);
+  const loaded = second.before;
+  // Counted from the tap on Send: the page's load and the typing before it are not the answer.
+  const probes = since(loaded, await counts(fiveMb.page));
   const reply5mb = {
-    longest_frame_ms: Math.round(Math.max(0, ...probes.longFrames)),
+    longest_frame_ms: longest(probes.longFrames),
     frames_over_50ms: probes.longFrames.length,
+    before_send_longest_frame_ms: longest(loaded.longFrames),
+    before_send_frames_over_50ms: loaded.longFrames.length,
     taps,
     // The event timing API reports only events of 16 ms and more.
     tap_max_ms: Math.round(Math.max(16, ...probes.tapEvents)),
