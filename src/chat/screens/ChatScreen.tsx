@@ -271,7 +271,7 @@ const ReplyRowCell = memo(function ReplyRowCell({
   );
   const shown = useChatControllerValueInTransition((chat) => {
     const groups = rows.layoutAt(chat, index)?.groups;
-    return whole ? groups : groups?.[group];
+    return whole ? groups && rows.wholeGroups(groups) : groups?.[group];
   });
   const notes = useChatControllerValueInTransition((chat) =>
     endsReply ? rows.layoutAt(chat, index)?.notes : NO_NOTES,

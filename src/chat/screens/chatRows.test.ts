@@ -1,4 +1,5 @@
 import { Message } from '../models/message';
+import type { MarkdownGroup } from '../widgets/messages/markdown/markdownGroups';
 import { ChatRows, ERROR_ROW, type ChatRow, type ReplyRow } from './chatRows';
 
 const part = (index: number, group: number, last = false): ReplyRow => ({
@@ -60,5 +61,22 @@ describe('ChatRows.layoutOf', () => {
     expect(chatRows.layoutOf(rows, 2, 0)).toEqual({ index: 2, length: 100, offset: 150 });
     chatRows.noteLength(rows[1], 300);
     expect(chatRows.layoutOf(rows, 2, 0)).toEqual({ index: 2, length: 300, offset: 350 });
+  });
+});
+
+describe('ChatRows.wholeGroups', () => {
+  const groupsOf = (count: number): MarkdownGroup[] => Array.from({ length: count }, () => []);
+
+  it('draws a reply that fits one row whole, and of a longer one only what its first row draws', () => {
+    const chatRows = new ChatRows();
+    const short = groupsOf(1);
+    expect(chatRows.wholeGroups(short)).toBe(short);
+
+    // Its rows not yet drawn again for its length, a long reply still shows one row's worth.
+    const long = groupsOf(2);
+    const shown = chatRows.wholeGroups(long);
+    expect(shown).toEqual([long[0]]);
+    expect(shown[0]).toBe(long[0]);
+    expect(chatRows.wholeGroups([...long, []])).toBe(shown);
   });
 });

@@ -1,6 +1,10 @@
 import { Message } from '../models/message';
 import { MessageRole } from '../models/messageRole';
-import { GroupedMarkdown, type MarkdownLayout } from '../widgets/messages/markdown/markdownGroups';
+import {
+  GroupedMarkdown,
+  type MarkdownGroup,
+  type MarkdownLayout,
+} from '../widgets/messages/markdown/markdownGroups';
 import type { BubblePart } from '../widgets/messages/MessageBubble';
 import type { ChatController } from './chatController';
 
@@ -46,6 +50,8 @@ export class ChatRows {
   /** Measured lengths of rows along the list; a row is kept while it stays the same. */
   private readonly lengths = new WeakMap<object, number>();
   private errorRowLength: number | undefined;
+  /** One array for each first group that `wholeGroups` returns alone. */
+  private readonly firstGroups = new WeakMap<MarkdownGroup, readonly MarkdownGroup[]>();
   private lengthsVersion = 0;
   private placed: {
     rows: ArrayLike<ChatRow>;
@@ -90,6 +96,19 @@ export class ChatRows {
     const same = latest !== null && latest.length === index && latest === reply.history;
     reply.history = latest?.length === index ? latest : null;
     return reply.markdown.read(message.text, streaming, same);
+  }
+
+  /**
+   * The groups a row drawn whole shows, given its reply's groups now: all of them while they fit
+   * one row (one group), else the first alone, as the row that starts the reply draws. The list's rows may
+   * lag the reply they draw (they are drawn in the background while the answer grows), and a row
+   * that is still whole must not draw a long answer in one piece.
+   */
+  wholeGroups(groups: readonly MarkdownGroup[]): readonly MarkdownGroup[] {
+    if (groups.length <= 1) return groups;
+    let first = this.firstGroups.get(groups[0]);
+    if (first === undefined) this.firstGroups.set(groups[0], (first = [groups[0]]));
+    return first;
   }
 
   /** The rows for the controller's state: the same array until they change. */
