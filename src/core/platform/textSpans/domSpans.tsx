@@ -1,9 +1,21 @@
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { styledElement } from '../box/styledElement';
+import type { TextSpanComponent } from './index';
 import { spansDrawnWith } from './spansDrawnWith';
 
+// What react-native-web gives a nested text beyond what a span inherits anyway.
+const base = StyleSheet.create({
+  span: { position: 'relative', boxSizing: 'border-box' } as TextStyle,
+}).span;
+
 /**
- * react-native-web runs on React DOM, where a nested `Text` costs a component with its hooks
- * and style resolution per span; a block of code mounts dozens of them at once when its colours
- * arrive. A styled span here is a plain `span` with its colour set inline: it inherits the rest
- * from the text around it, as a nested `Text` does, and reads, selects and finds the same.
+ * A span with the classes react-native-web gives a nested `Text` of the same style. There a
+ * nested `Text` is a component with its hooks and style resolution, drawn in full with its
+ * paragraph; a block of code mounts dozens of them at once when its colours arrive. A span reads,
+ * selects and finds the same, and inherits the rest from the text around it as a nested text does.
  */
-export const TextSpans = spansDrawnWith('span');
+export const TextSpan: TextSpanComponent = styledElement('TextSpan', 'span', base);
+
+/** Styled spans, each a `TextSpan`. */
+export const TextSpans = spansDrawnWith(TextSpan);

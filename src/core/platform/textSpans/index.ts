@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { TextStyle } from 'react-native';
 
 /** The look of a span of text that differs from the text around it: a colour, italics. */
 export interface SpanStyle {
@@ -15,5 +16,14 @@ export interface StyledSpan {
 /** Draws styled spans as part of the `Text` it is placed in; they neither press nor announce. */
 export type TextSpansComponent = (props: { spans: readonly StyledSpan[] }) => ReactNode;
 
+/**
+ * Draws its children as one span of the `Text` it is placed in, in `style` (a style sheet's
+ * entry, or null for the text's own); it neither presses nor announces.
+ */
+export type TextSpanComponent = (props: {
+  style: TextStyle | null;
+  children: ReactNode;
+}) => ReactNode;
+
 // JSX lives in a file of its own: Metro tries `index.ts` before `index.web.tsx`, so the twin stays `.ts`.
-export { TextSpans } from './nestedTexts';
+export { TextSpan, TextSpans } from './nestedTexts';

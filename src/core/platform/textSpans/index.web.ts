@@ -1,2 +1,2 @@
 // JSX lives in a file of its own: Metro tries `index.ts` before `index.web.tsx`, so the twin stays `.ts`.
-export { TextSpans } from './domSpans';
+export { TextSpan, TextSpans } from './domSpans';

@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
 import type { FontWeight } from '../../../../core/theme/fonts';
+import { TextSpan } from '../../../../core/platform/textSpans';
 import { InlineDetails } from './DetailsSection';
 import { FootnoteCall } from './FootnoteCall';
 import { decodeEntities } from './htmlEntities';
@@ -69,9 +70,9 @@ function renderElement(
 ): ReactNode {
   const { styles } = context;
   const inner = (style: TextStyle | null, innerSpan: Span = span) => (
-    <Text key={key} style={style}>
+    <TextSpan key={key} style={style}>
       {renderInline(node.children, context, innerSpan)}
-    </Text>
+    </TextSpan>
   );
   switch (node.tag) {
     case 'b':
@@ -140,27 +141,27 @@ function elementOf(token: InlineNode, context: RenderContext, span: Span): React
     case 'strong': {
       const inner = bold(span, 700);
       return (
-        <Text style={inner.weight >= 800 ? styles.bold800 : styles.bold700}>
+        <TextSpan style={inner.weight >= 800 ? styles.bold800 : styles.bold700}>
           {renderInline(token.tokens as MarkdownToken[], context, inner)}
-        </Text>
+        </TextSpan>
       );
     }
     case 'em':
       return (
-        <Text style={styles.italic}>
+        <TextSpan style={styles.italic}>
           {renderInline(token.tokens as MarkdownToken[], context, { ...span, italic: true })}
-        </Text>
+        </TextSpan>
       );
     case 'del': {
       const inner: Span = { ...span, strike: true };
       return (
-        <Text style={decoration(inner, styles)}>
+        <TextSpan style={decoration(inner, styles)}>
           {renderInline(token.tokens as MarkdownToken[], context, inner)}
-        </Text>
+        </TextSpan>
       );
     }
     case 'codespan':
-      return <Text style={styles.inlineCode}>{token.text}</Text>;
+      return <TextSpan style={styles.inlineCode}>{token.text}</TextSpan>;
     case 'link': {
       const inner: Span = { ...span, link: true };
       const target = decodeEntities(token.href);
