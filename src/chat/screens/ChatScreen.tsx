@@ -242,6 +242,11 @@ function MessageCell({ item, style, children, onLayout }: CellRendererProps<Chat
 
 const NO_NOTES: readonly never[] = [];
 
+// A reply's first piece replaces the waiting bubble at once, while the answer is still short: drawn
+// in the background, a long answer would have grown by then, and its first draw would be of many
+// rows at once.
+const firstPiece = (shown: string | undefined, next: string | undefined) => shown === '' && !!next;
+
 /**
  * A model reply's row, following the reply's parse as the answer grows. A part of a long reply
  * follows only its own group of blocks, so settled parts stay as they are while the tail grows.
@@ -263,8 +268,9 @@ const ReplyRowCell = memo(function ReplyRowCell({
   const { index, group, part } = row;
   const whole = part === 'whole';
   const endsReply = whole || part === 'last';
-  const text = useChatControllerValueInTransition((chat) =>
-    whole ? chat.messages.at(index)?.text : '',
+  const text = useChatControllerValueInTransition(
+    (chat) => (whole ? chat.messages.at(index)?.text : ''),
+    firstPiece,
   );
   const cutOff = useChatControllerValue(
     (chat) => endsReply && (chat.messages.at(index)?.cutOff ?? false),
