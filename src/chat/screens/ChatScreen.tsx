@@ -79,17 +79,13 @@ export function ChatScreen({
   );
 }
 
-// A send's stop button and a failure's locked composer draw at once; the end of an answer draws
-// with the list's last render of it, so the composer opens as the finished answer shows.
-const becomesTrue = (_shown: boolean, next: boolean) => next;
-
 // The frame follows only the loading state and the error: while an answer streams, its text
 // reaches the one bubble that shows it (ModelMessageCell) and nothing around it.
 function ChatFrame({ formRef }: { formRef: RefObject<MessageFormHandle | null> }) {
   const ads = useAdsProvider();
   const controller = chatControllerScope.useModelWithoutListening();
-  const isLoading = useChatControllerValueInTransition((chat) => chat.isLoading, becomesTrue);
-  const hasError = useChatControllerValueInTransition((chat) => chat.error !== '', becomesTrue);
+  const isLoading = useChatControllerValue((chat) => chat.isLoading);
+  const hasError = useChatControllerValue((chat) => chat.error !== '');
   useEffect(() => announceReplies(controller), [controller]);
 
   const { clearAll, dropUndo } = useClearAllWithUndo(formRef, controller);
