@@ -1,5 +1,5 @@
 import { runWhenIdle } from '../../core/models/idleWork';
-import { grammarWarmUps, highlighter } from '../widgets/messages/markdown/highlightCode';
+import { highlighter } from '../widgets/messages/markdown/highlightCode';
 import { warmUpMarkdown } from '../widgets/messages/markdown/markdownGroups';
 
 // How long the warm-up waits at most for the device to fall idle after the screen is up.
@@ -7,30 +7,18 @@ const IDLE_WAIT_MS = 5000;
 
 /**
  * Once the chat screen is up and the device idle, readies what the first reply draws with: the
- * Markdown reader's code, and the code colours (on web a download of their own) with their
- * grammars. Otherwise the first frame of a reply reads cold, and the colours arriving mid-reply
- * draw every code block in view again. Returns the cancel.
+ * Markdown reader's code, and the code colours (on web a download of their own). Otherwise the
+ * first frame of a reply reads cold, and the colours arriving mid-reply draw every code block in
+ * view again. A language's grammar still compiles on its first block: all of them ahead would
+ * hold about 4 MB more for good. Returns the cancel.
  */
 export function warmUpReplies(): () => void {
-  let cancelled = false;
-  let cancelGrammars = () => {};
-  const cancelFirst = runWhenIdle(
+  return runWhenIdle(
     [
       warmUpMarkdown,
-      () =>
-        void highlighter.load().then(
-          () => {
-            if (!cancelled) cancelGrammars = runWhenIdle(grammarWarmUps(), IDLE_WAIT_MS);
-          },
-          // A failed load leaves the first code block to try again.
-          () => undefined,
-        ),
+      // A failed load leaves the first code block to try again.
+      () => void highlighter.load().catch(() => undefined),
     ],
     IDLE_WAIT_MS,
   );
-  return () => {
-    cancelled = true;
-    cancelFirst();
-    cancelGrammars();
-  };
 }

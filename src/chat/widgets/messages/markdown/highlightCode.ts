@@ -157,13 +157,3 @@ function highlighted(code: string, language: string): readonly CodeSpan[] | null
     return null;
   }
 }
-
-/**
- * Compiles the grammars of the highlighter's languages ahead of their first block, one job each
- * (a grammar compiles on its first use); none before the highlighter has loaded.
- */
-export function grammarWarmUps(): (() => void)[] {
-  const api = highlighter.current();
-  if (!api) return [];
-  return api.listLanguages().map((language) => () => void highlighted('x', language));
-}
