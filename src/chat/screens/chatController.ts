@@ -68,9 +68,8 @@ interface Reply {
  * notification: the network can deliver many pieces in the time of one frame, and each one
  * would otherwise render the screen anew. A frame shows new text in steps of FRAME_STEP_LENGTH
  * for at most about FRAME_SHOW_MS; an answer that ends with more than that unshown ends once the
- * frames have shown it all. A
- * failure, a stop or a new send first shows what has arrived. An answer that reaches
- * MAX_ANSWER_LENGTH is cut off there.
+ * frames have shown it all. A failure, a stop or a new send first shows what has arrived. An
+ * answer that reaches MAX_ANSWER_LENGTH is cut off there.
  */
 export class ChatController extends ObservableModel {
   private subscription: StreamSubscription | null = null;

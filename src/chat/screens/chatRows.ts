@@ -100,9 +100,9 @@ export class ChatRows {
 
   /**
    * The groups a row drawn whole shows, given its reply's groups now: all of them while they fit
-   * one row (one group), else the first alone, as the row that starts the reply draws. The list's rows may
-   * lag the reply they draw (they are drawn in the background while the answer grows), and a row
-   * that is still whole must not draw a long answer in one piece.
+   * one row (one group), else the first alone, as the row that starts the reply draws. The
+   * list's rows may lag the reply they draw (they are drawn in the background while the answer
+   * grows), and a row that is still whole must not draw a long answer in one piece.
    */
   wholeGroups(groups: readonly MarkdownGroup[]): readonly MarkdownGroup[] {
     if (groups.length <= 1) return groups;

@@ -1,6 +1,6 @@
 import { runWhenIdle } from '../../core/models/idleWork';
 import { highlighter } from '../widgets/messages/markdown/highlightCode';
-import { warmUpMarkdown } from '../widgets/messages/markdown/markdownGroups';
+import { warmUpMarkdown } from '../widgets/messages/markdown/warmUpMarkdown';
 
 // How long the warm-up waits at most for the device to fall idle after the screen is up.
 const IDLE_WAIT_MS = 5000;

@@ -25,5 +25,6 @@ export type TextSpanComponent = (props: {
   children: ReactNode;
 }) => ReactNode;
 
-// JSX lives in a file of its own: Metro tries `index.ts` before `index.web.tsx`, so the twin stays `.ts`.
+// The native spans live in a file of its own, as the web's do: this file holds the types both
+// platforms share.
 export { TextSpan, TextSpans } from './nestedTexts';
