@@ -1,4 +1,4 @@
-import type { LocalFile } from './localFile';
+import type { LocalFile } from '../../core/models/localFile';
 
 /**
  * An image attached to a user message. `mimeType` and `uri` are the backend's answer to the

@@ -1,5 +1,5 @@
 import { Attachment } from './attachment';
-import { localFileFromUri } from './localFile';
+import { localFileFromUri } from '../../core/models/localFile';
 import { Message } from './message';
 import { MessageRole } from './messageRole';
 

@@ -19,15 +19,15 @@ import type { MessageFormHandle } from '../widgets/message-form/MessageForm';
 import type { TextStreamHandlers } from '../services/textStream';
 import { CUT_OFF_NOTE, MAX_ANSWER_LENGTH } from './answerLimit';
 import { ChatController } from './chatController';
-import { MarkdownGroups } from '../widgets/messages/markdown/MarkdownView';
+import { MarkdownGroups } from '../../markdown';
 import { ChatScreen } from './ChatScreen';
 import { SCROLL_TO_END_MS } from './scrollPositionController';
 
 const HINT = 'Type to start chatting...';
 
 // Passes through to the real view; only counts which runs of a reply are drawn.
-jest.mock('../widgets/messages/markdown/MarkdownView', () => {
-  const actual = jest.requireActual('../widgets/messages/markdown/MarkdownView');
+jest.mock('../../markdown/view/MarkdownView', () => {
+  const actual = jest.requireActual('../../markdown/view/MarkdownView');
   return { ...actual, MarkdownGroups: jest.fn(actual.MarkdownGroups) };
 });
 

@@ -27,7 +27,7 @@ import { stackedOnWeb } from '../../core/widgets/stackedOnWeb';
 import { renderListScroll, useCellLayout } from '../../core/platform/cellLayout';
 import { Message } from '../models/message';
 import { MessageForm, type MessageFormHandle } from '../widgets/message-form/MessageForm';
-import type { MarkdownGroup } from '../widgets/messages/markdown/markdownGroups';
+import type { MarkdownGroup } from '../../markdown';
 import { ErrorMessage } from '../widgets/messages/ErrorMessage';
 import { Introducing } from '../widgets/messages/Introducing';
 import { ModelMessage } from '../widgets/messages/ModelMessage';

@@ -1,5 +1,5 @@
 import { Message } from '../models/message';
-import type { MarkdownGroup } from '../widgets/messages/markdown/markdownGroups';
+import type { MarkdownGroup } from '../../markdown';
 import { ChatRows, ERROR_ROW, type ChatRow, type ReplyRow } from './chatRows';
 
 const part = (index: number, group: number, last = false): ReplyRow => ({

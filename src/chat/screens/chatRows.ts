@@ -1,10 +1,6 @@
 import { Message } from '../models/message';
 import { MessageRole } from '../models/messageRole';
-import {
-  GroupedMarkdown,
-  type MarkdownGroup,
-  type MarkdownLayout,
-} from '../widgets/messages/markdown/markdownGroups';
+import { GroupedMarkdown, type MarkdownGroup, type MarkdownLayout } from '../../markdown';
 import type { BubblePart } from '../widgets/messages/MessageBubble';
 import type { ChatController } from './chatController';
 

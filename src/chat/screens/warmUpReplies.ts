@@ -1,6 +1,5 @@
 import { runWhenIdle } from '../../core/models/idleWork';
-import { highlighter } from '../widgets/messages/markdown/highlightCode';
-import { warmUpMarkdown } from '../widgets/messages/markdown/warmUpMarkdown';
+import { highlighter, warmUpMarkdown } from '../../markdown';
 
 // How long the warm-up waits at most for the device to fall idle after the screen is up.
 const IDLE_WAIT_MS = 5000;

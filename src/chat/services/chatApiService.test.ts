@@ -8,7 +8,7 @@ import { describeError, recordedErrors } from '../../core/platform/crashReporter
 import { ApiException } from '../../core/services/apiException';
 import { reply, runLoopbackBackend, writeChunk, type Exchange } from '../../testing/loopbackServer';
 import { Attachment } from '../models/attachment';
-import { localFileFromUri, type LocalFile } from '../models/localFile';
+import { localFileFromUri, type LocalFile } from '../../core/models/localFile';
 import { Message } from '../models/message';
 import { ChatApiService } from './chatApiService';
 import type { TextStream } from './textStream';

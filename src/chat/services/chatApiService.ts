@@ -2,7 +2,7 @@ import { readLocalFile } from '../../core/platform/files';
 import { CoreApiService } from '../../core/services/coreApiService';
 import { readBody, sendRequest, toClientException } from '../../core/services/sendRequest';
 import { createUtf8Decoder } from '../../core/services/utf8';
-import type { LocalFile } from '../models/localFile';
+import type { LocalFile } from '../../core/models/localFile';
 import type { Message } from '../models/message';
 import { contentTypeFor, makeBoundary, multipartBody } from './multipartBody';
 import { StoreFileResponse } from './storeFileResponse';

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { lazyModule, useLazyModule } from './lazyModule';
+import { lazyModule } from './lazyModule';
+import { useLazyModule } from './useLazyModule';
 
 /** An importer the test settles by hand, counting how often it was asked. */
 function controlledImporter() {

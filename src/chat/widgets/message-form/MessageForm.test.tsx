@@ -14,7 +14,7 @@ import { ApiException } from '../../../core/services/apiException';
 import { palette } from '../../../core/theme/palette';
 import { renderInStack } from '../../../testing/renderInStack';
 import { withConfig } from '../../../testing/withConfig';
-import type { LocalFile } from '../../models/localFile';
+import type { LocalFile } from '../../../core/models/localFile';
 import type { Message } from '../../models/message';
 import { StoreFileResponse } from '../../services/storeFileResponse';
 import { SCROLL_TO_END_MS } from '../../screens/scrollPositionController';

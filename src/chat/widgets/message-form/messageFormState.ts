@@ -1,5 +1,5 @@
 import { Attachment } from '../../models/attachment';
-import type { LocalFile } from '../../models/localFile';
+import type { LocalFile } from '../../../core/models/localFile';
 import { Message } from '../../models/message';
 import type { StoreFileResponse } from '../../services/storeFileResponse';
 import { ObservableModel } from '../../../core/models/observableModel';

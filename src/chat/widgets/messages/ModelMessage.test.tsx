@@ -7,12 +7,12 @@ import { copiedTexts } from '../../../core/platform/clipboard/testing';
 import { openedUrls } from '../../../core/platform/urlLauncher/testing';
 import { palette } from '../../../core/theme/palette';
 import { renderWithProviders } from '../../../testing/renderWithProviders';
-import { MarkdownView } from './markdown/MarkdownView';
+import { MarkdownView } from '../../../markdown';
 import { ModelMessage } from './ModelMessage';
 
 // Passes through to the real view; only counts who is rendered.
-jest.mock('./markdown/MarkdownView', () => {
-  const actual = jest.requireActual('./markdown/MarkdownView');
+jest.mock('../../../markdown/view/MarkdownView', () => {
+  const actual = jest.requireActual('../../../markdown/view/MarkdownView');
   return { ...actual, MarkdownView: jest.fn(actual.MarkdownView) };
 });
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../../core/theme/palette';
 import { useAppTheme } from '../../../core/theme/ThemeProvider';
 import { byBrightness } from '../../../core/theme/themes';
-import { MarkdownView } from './markdown/MarkdownView';
+import { MarkdownView } from '../../../markdown';
 import { ModelReplyRow } from './ModelReplyRow';
 import { openReplyLink } from './openReplyLink';
 

@@ -1,9 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { FootnoteNote } from './markdown/markdownDocument';
-import { groupDrawsNothing, type MarkdownGroup } from './markdown/markdownGroups';
-import { MarkdownGroups } from './markdown/MarkdownView';
+import {
+  groupDrawsNothing,
+  MarkdownGroups,
+  type FootnoteNote,
+  type MarkdownGroup,
+} from '../../../markdown';
 import type { BubblePart } from './MessageBubble';
 import { ModelReplyRow } from './ModelReplyRow';
 import { openReplyLink } from './openReplyLink';

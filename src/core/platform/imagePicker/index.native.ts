@@ -6,7 +6,7 @@ import {
   type ImagePickerOptions,
 } from 'expo-image-picker';
 
-import { localFileFromUri } from '../../../chat/models/localFile';
+import { localFileFromUri } from '../../models/localFile';
 import type { PickImage } from './index';
 
 /** The photo as the device delivers it: no cropping, no recompression, metadata kept. */

@@ -1,4 +1,4 @@
-import type { LocalFile } from '../../../chat/models/localFile';
+import type { LocalFile } from '../../models/localFile';
 
 /** Where a photo is taken from. */
 export type ImageSource = 'camera' | 'gallery';

@@ -2,13 +2,13 @@ import { act, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import { renderWithProviders } from '../../../../testing/renderWithProviders';
+import { renderWithProviders } from '../../testing/renderWithProviders';
 import {
   StreamingMarkdown,
   parseMarkdown,
   streamingSource,
   type MarkdownSnapshot,
-} from './markdownDocument';
+} from '../parse/markdownDocument';
 import { MarkdownView } from './MarkdownView';
 
 // A reply that uses every construct, with references whose definitions only arrive at the end.

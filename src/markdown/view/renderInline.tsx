@@ -1,15 +1,15 @@
 import { memo, type ReactNode } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
-import type { FontWeight } from '../../../../core/theme/fonts';
-import { TextSpan } from '../../../../core/platform/textSpans';
+import type { FontWeight } from '../../core/theme/fonts';
+import { TextSpan } from '../../core/platform/textSpans';
 import { InlineDetails } from './DetailsSection';
 import { FootnoteCall } from './FootnoteCall';
-import { decodeEntities } from './htmlEntities';
-import { withHtmlElements, type HtmlElementNode, type InlineNode } from './htmlTree';
+import { decodeEntities } from '../parse/htmlEntities';
+import { withHtmlElements, type HtmlElementNode, type InlineNode } from '../parse/htmlTree';
 import type { MarkdownStyles } from './markdownStyles';
-import type { MarkdownToken } from './markdownTokens';
-import { imageDescription } from './plainText';
+import type { MarkdownToken } from '../parse/markdownTokens';
+import { imageDescription } from '../parse/plainText';
 
 /** What rendering needs beyond the tokens. */
 export interface RenderContext {

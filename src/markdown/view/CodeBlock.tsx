@@ -1,12 +1,12 @@
 import { createContext, memo, useCallback, useContext, useLayoutEffect, useRef } from 'react';
 import { Platform, ScrollView, Text, View } from 'react-native';
 
-import { Box } from '../../../../core/platform/box';
-import { copyText } from '../../../../core/platform/clipboard';
-import { TextSpans } from '../../../../core/platform/textSpans';
-import { showToast } from '../../../../core/platform/toast';
-import { SepiaIconButton, SepiaIconButtonVariant } from '../../../../core/widgets/SepiaIconButton';
-import { sameRun, type CodeRun } from './codeRuns';
+import { Box } from '../../core/platform/box';
+import { copyText } from '../../core/platform/clipboard';
+import { TextSpans } from '../../core/platform/textSpans';
+import { showToast } from '../../core/platform/toast';
+import { SepiaIconButton, SepiaIconButtonVariant } from '../../core/widgets/SepiaIconButton';
+import { sameRun, type CodeRun } from '../parse/codeRuns';
 import type { MarkdownStyles } from './markdownStyles';
 import { SteadyText } from './SteadyText';
 import { useHighlightedCode } from './useHighlightedCode';

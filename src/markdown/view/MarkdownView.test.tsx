@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { copiedTexts } from '../../../../core/platform/clipboard/testing';
-import { shownToasts } from '../../../../core/platform/toast/testing';
-import { palette } from '../../../../core/theme/palette';
+import { copiedTexts } from '../../core/platform/clipboard/testing';
+import { shownToasts } from '../../core/platform/toast/testing';
+import { palette } from '../../core/theme/palette';
 
-import { renderWithProviders } from '../../../../testing/renderWithProviders';
-import { highlighter } from './highlightCode';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { highlighter } from '../parse/highlightCode';
 import { MarkdownView } from './MarkdownView';
 
 // The highlighter loads on first use; here it is ready, as in a chat that has shown code before.

@@ -1,5 +1,6 @@
-import { drawsNothing } from './MarkdownBlocks';
+import { htmlBlockSegments } from './htmlTree';
 import { StreamingMarkdown, type FootnoteNote, type MarkdownBlock } from './markdownDocument';
+import type { MarkdownToken } from './markdownTokens';
 
 /** Top-level blocks drawn in one container; every group but a reply's last is full. */
 export type MarkdownGroup = readonly MarkdownBlock[];
@@ -17,6 +18,20 @@ export interface MarkdownLayout {
 }
 
 const EMPTY: MarkdownLayout = { groups: [], notes: [], footnoteNumbers: new Map() };
+
+/** Whether a top-level token takes no room where it stands. */
+export function drawsNothing(token: MarkdownToken): boolean {
+  switch (token.type) {
+    case 'space':
+    case 'def':
+    case 'footnoteDefinition':
+      return true;
+    case 'html':
+      return htmlBlockSegments(token.text).length === 0;
+    default:
+      return false;
+  }
+}
 
 /** Whether a group takes no room: a container of it would still take a gap. */
 export function groupDrawsNothing(group: MarkdownGroup): boolean {

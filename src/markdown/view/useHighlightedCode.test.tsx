@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { palette } from '../../../../core/theme/palette';
-import { renderWithProviders } from '../../../../testing/renderWithProviders';
-import { highlighter } from './highlightCode';
+import { palette } from '../../core/theme/palette';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { highlighter } from '../parse/highlightCode';
 import { MarkdownView } from './MarkdownView';
 
 function styleOf(text: string) {

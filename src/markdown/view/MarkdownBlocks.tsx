@@ -2,30 +2,17 @@ import { createContext, memo, useContext, useMemo, type ReactNode } from 'react'
 import { Text, View } from 'react-native';
 import type { Tokens } from 'marked';
 
-import { Box } from '../../../../core/platform/box';
+import { Box } from '../../core/platform/box';
 import { CodeBlock } from './CodeBlock';
 import { DetailsBlock } from './DetailsSection';
-import { htmlBlockSegments, type InlineNode } from './htmlTree';
-import type { MarkdownToken } from './markdownTokens';
+import { htmlBlockSegments, type InlineNode } from '../parse/htmlTree';
+import { drawsNothing } from '../parse/markdownGroups';
+import type { MarkdownToken } from '../parse/markdownTokens';
 import { plainSpan, renderInline, type RenderContext, type Span } from './renderInline';
 import { SteadyText } from './SteadyText';
 import { TableScroll } from './TableScroll';
 
 const bullets = ['•', '◦', '▪'];
-
-/** Whether a top-level token takes no room where it stands. */
-export function drawsNothing(token: MarkdownToken): boolean {
-  switch (token.type) {
-    case 'space':
-    case 'def':
-    case 'footnoteDefinition':
-      return true;
-    case 'html':
-      return htmlBlockSegments(token.text).length === 0;
-    default:
-      return false;
-  }
-}
 
 function paragraph(
   tokens: readonly InlineNode[] | undefined,

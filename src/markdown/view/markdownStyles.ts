@@ -1,10 +1,10 @@
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
-import { fontFamilyFor, type FontWeight } from '../../../../core/theme/fonts';
-import { palette } from '../../../../core/theme/palette';
-import { byBrightness, type AppTheme } from '../../../../core/theme/themes';
-import type { SpanStyle } from '../../../../core/platform/textSpans';
-import type { SyntaxRole } from './highlightCode';
+import { fontFamilyFor, type FontWeight } from '../../core/theme/fonts';
+import { palette } from '../../core/theme/palette';
+import { byBrightness, type AppTheme } from '../../core/theme/themes';
+import type { SpanStyle } from '../../core/platform/textSpans';
+import type { SyntaxRole } from '../parse/highlightCode';
 
 const monospace = Platform.select({ ios: 'Menlo', default: 'monospace' });
 

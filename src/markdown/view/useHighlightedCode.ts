@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
-import { useLazyModule } from '../../../../core/models/lazyModule';
-import { codeRuns, type CodeRun } from './codeRuns';
-import { highlighter } from './highlightCode';
+import { useLazyModule } from '../../core/models/useLazyModule';
+import { codeRuns, type CodeRun } from '../parse/codeRuns';
+import { highlighter } from '../parse/highlightCode';
 
 /**
  * A code block's lines in runs (see `codeRuns`), drawn plain for a language the app does not

@@ -1,14 +1,14 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Text } from 'react-native';
 
-import { useAppTheme } from '../../../../core/theme/ThemeProvider';
+import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { FootnoteNumbersProvider } from './FootnoteCall';
-import type { FootnoteNote, MarkdownBlock } from './markdownDocument';
-import { GroupedMarkdown, groupDrawsNothing, type MarkdownGroup } from './markdownGroups';
+import type { FootnoteNote, MarkdownBlock } from '../parse/markdownDocument';
+import { GroupedMarkdown, groupDrawsNothing, type MarkdownGroup } from '../parse/markdownGroups';
 import { markdownStylesFor } from './markdownStyles';
 import { renderBlocks } from './MarkdownBlocks';
-import { Box } from '../../../../core/platform/box';
-import { settledOnWeb } from '../../../../core/widgets/settledOnWeb';
+import { Box } from '../../core/platform/box';
+import { settledOnWeb } from '../../core/widgets/settledOnWeb';
 import type { RenderContext } from './renderInline';
 
 export interface MarkdownViewProps {

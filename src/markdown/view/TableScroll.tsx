@@ -1,7 +1,7 @@
 import { memo, useState, type ReactNode } from 'react';
 import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { MeasuredScrollView } from '../../../../core/platform/cellLayout';
+import { MeasuredScrollView } from '../../core/platform/cellLayout';
 
 import type { MarkdownStyles } from './markdownStyles';
 

@@ -1,6 +1,6 @@
 import type { Emitter, HLJSApi } from 'highlight.js';
 
-import { lazyModule, type LazyModule } from '../../../../core/models/lazyModule';
+import { lazyModule, type LazyModule } from '../../core/models/lazyModule';
 
 /** The kinds of code text that get a colour of their own. */
 export type SyntaxRole =
