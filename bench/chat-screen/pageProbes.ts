@@ -8,11 +8,21 @@ export interface ProbeCounts {
   longFrames: number[];
   /** Durations of the taps' events, from the input to the next paint (16 ms and over only). */
   tapEvents: number[];
+  /** Long tasks (over 50 ms): start and duration. */
+  longTasks: [number, number][];
+  /** Frames longer than 20 ms, timed between animation frames: end and duration. */
+  slowFrames: [number, number][];
+  /** When a read-only text field became writable. */
+  writableAt: number[];
+  /** Taps watched with `chatBenchWatch`: the tap's input and the paint that first showed the text. */
+  sendTaps: [number, number][];
 }
 
 declare global {
   interface Window {
     chatBench: ProbeCounts;
+    /** Records in `sendTaps` the next tap and the paint after `text` first appears in the page. */
+    chatBenchWatch(text: string): void;
   }
 }
 
@@ -21,7 +31,16 @@ declare global {
  * use nothing from outside its body). Installs the counters read through `window.chatBench`.
  */
 export function installProbes(): void {
-  const counts: ProbeCounts = { commits: 0, reads: 0, longFrames: [], tapEvents: [] };
+  const counts: ProbeCounts = {
+    commits: 0,
+    reads: 0,
+    longFrames: [],
+    tapEvents: [],
+    longTasks: [],
+    slowFrames: [],
+    writableAt: [],
+    sendTaps: [],
+  };
   window.chatBench = counts;
 
   // React looks for this hook when it starts and reports every commit to it, production builds too.
@@ -59,4 +78,50 @@ export function installProbes(): void {
     for (const entry of list.getEntries())
       if (taps.has(entry.name)) counts.tapEvents.push(entry.duration);
   }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) counts.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask' });
+
+  let lastFrame = 0;
+  const frame = (now: number) => {
+    if (lastFrame > 0 && now - lastFrame > 20) counts.slowFrames.push([now, now - lastFrame]);
+    lastFrame = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+
+  new MutationObserver((records) => {
+    for (const record of records) {
+      const field = record.target as HTMLTextAreaElement;
+      if (field.tagName === 'TEXTAREA' && record.oldValue !== null && !field.readOnly)
+        counts.writableAt.push(performance.now());
+    }
+  }).observe(document, {
+    subtree: true,
+    attributes: true,
+    attributeOldValue: true,
+    attributeFilter: ['readonly'],
+  });
+
+  let tapAt = 0;
+  window.addEventListener('pointerdown', (event) => (tapAt = event.timeStamp), true);
+  window.chatBenchWatch = (text: string) => {
+    const shown = (node: Node) =>
+      node.nodeType !== Node.ELEMENT_NODE
+        ? (node.textContent ?? '').includes(text)
+        : (node as Element).tagName !== 'TEXTAREA' && (node.textContent ?? '').includes(text);
+    const watcher = new MutationObserver((records) => {
+      if (!records.some((record) => Array.from(record.addedNodes).some(shown))) return;
+      watcher.disconnect();
+      const tap = tapAt;
+      // A message posted from an animation frame arrives after that frame's paint.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => counts.sendTaps.push([tap, performance.now()]);
+        channel.port2.postMessage(null);
+      });
+    });
+    watcher.observe(document, { subtree: true, childList: true });
+  };
 }

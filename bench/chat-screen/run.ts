@@ -56,13 +56,15 @@ const CUT_OFF_NOTE = 'The answer was cut off because it was too long.';
 // How long after the end of the 5 MB answer its cut-off note may take to come into view.
 const END_IN_VIEW_WAIT_MS = 20_000;
 
-type Part = 'exchanges' | 'long' | 'cold' | 'sizes';
-const PARTS: readonly Part[] = ['exchanges', 'long', 'cold', 'sizes'];
+type Part = 'exchanges' | 'typing' | 'long' | 'cold' | 'sizes';
+const PARTS: readonly Part[] = ['exchanges', 'typing', 'long', 'cold', 'sizes'];
 
 const round = (value: number, digits = 1) => Math.round(value * 10 ** digits) / 10 ** digits;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 const mb = (bytes: number) => round(bytes / (1024 * 1024), 2);
+
+const longest = (durations: number[]) => Math.round(Math.max(0, ...durations));
 
 function log(message: string): void {
   console.log(`[bench:chat] ${message}`);
@@ -203,10 +205,39 @@ function since(before: ProbeCounts, after: ProbeCounts): ProbeCounts {
     reads: after.reads - before.reads,
     longFrames: after.longFrames.slice(before.longFrames.length),
     tapEvents: after.tapEvents.slice(before.tapEvents.length),
+    longTasks: after.longTasks.slice(before.longTasks.length),
+    slowFrames: after.slowFrames.slice(before.slowFrames.length),
+    writableAt: after.writableAt.slice(before.writableAt.length),
+    sendTaps: after.sendTaps.slice(before.sendTaps.length),
   };
 }
 
-const longest = (durations: number[]) => Math.round(Math.max(0, ...durations));
+// After the user's message is drawn, how long the tap's deferred work is watched for long tasks.
+const SEND_TAIL_MS = 300;
+// The end of an answer: frames ending this long before the composer is writable again, to so long after.
+const END_WINDOW_MS = [50, 300] as const;
+
+/** What a send and the end of its answer cost, from the probes of one exchange. */
+function sendAndEnd(probes: ProbeCounts) {
+  const [tapAt, drawnAt] = probes.sendTaps[0] ?? [NaN, NaN];
+  const writable = probes.writableAt[probes.writableAt.length - 1] ?? NaN;
+  const [before, after] = END_WINDOW_MS;
+  const tasksIn = (from: number, to: number) =>
+    probes.longTasks.filter(([start, duration]) => start + duration >= from && start <= to);
+  return {
+    sendTapMs: drawnAt - tapAt,
+    sendLongestTaskMs: longest(tasksIn(tapAt, drawnAt + SEND_TAIL_MS).map(([, d]) => d)),
+    // 17 is a frame at 60 Hz: none over 20 ms.
+    endFrameMs: Math.max(
+      17,
+      ...probes.slowFrames
+        .filter(([end]) => end >= writable - before && end <= writable + after)
+        .map(([, duration]) => Math.round(duration)),
+    ),
+    endLongestTaskMs: longest(tasksIn(writable - after, writable + after).map(([, d]) => d)),
+  };
+}
+
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
 /** Waits until the page has shown the end of a reply: the composer is writable again. */
@@ -262,7 +293,7 @@ async function noteInView(page: Page): Promise<number | null> {
   return null;
 }
 
-interface ExchangeFigures {
+interface ExchangeFigures extends ReturnType<typeof sendAndEnd> {
   mainMsPerRead: number;
   /** The same main-thread time per piece the model wrote, which does not move when reads merge. */
   mainMsPerPiece: number;
@@ -290,6 +321,7 @@ async function exchange(
   const before: ProbeCounts = await counts(page);
   const beforeTask = await taskSeconds(cdp);
   const ended = answerEnded();
+  await page.evaluate((message) => window.chatBenchWatch(message), text);
   await page.mouse.click(send.x + send.width / 2, send.y + send.height / 2);
   let streaming = true;
   const sideWork = whileStreaming?.(() => streaming);
@@ -312,6 +344,7 @@ async function exchange(
     typingMsPerKey: ((beforeTask - beforeTyping) * 1000) / text.length,
     commits: after.commits - before.commits,
     longFrames: after.longFrames.length - before.longFrames.length,
+    ...sendAndEnd(since(before, after)),
   };
 }
 
@@ -333,7 +366,9 @@ async function exchanges(
       log(
         `${rate}× exchange ${n}: ${round(result.mainMsPerRead)} ms per read, ${result.reads} reads, ` +
           `${round(result.mainMsPerPiece)} ms per piece, ${result.commits} commits, ` +
-          `${result.longFrames} frames over 50 ms, ${round(result.typingMsPerKey)} ms per key typed`,
+          `${result.longFrames} frames over 50 ms, ${round(result.typingMsPerKey)} ms per key typed, ` +
+          `send drawn in ${round(result.sendTapMs)} ms (longest task ${result.sendLongestTaskMs}), ` +
+          `end frame ${result.endFrameMs} ms (longest task ${result.endLongestTaskMs})`,
       );
     }
     const perRead = runs.map((r) => r.mainMsPerRead);
@@ -348,6 +383,12 @@ async function exchanges(
       typing_ms_per_key: round(median(runs.map((r) => r.typingMsPerKey))),
       frames_over_50ms: runs.reduce((sum, r) => sum + r.longFrames, 0),
       frames_over_50ms_worst_exchange: Math.max(...runs.map((r) => r.longFrames)),
+      send_tap_ms_median: round(median(runs.map((r) => r.sendTapMs))),
+      send_tap_ms_max: round(Math.max(...runs.map((r) => r.sendTapMs))),
+      send_longest_task_ms: Math.max(...runs.map((r) => r.sendLongestTaskMs)),
+      end_frame_ms_median: median(runs.map((r) => r.endFrameMs)),
+      end_frame_ms_max: Math.max(...runs.map((r) => r.endFrameMs)),
+      end_longest_task_ms: Math.max(...runs.map((r) => r.endLongestTaskMs)),
       commits_per_exchange: round(mean(runs.map((r) => r.commits))),
       reads_per_exchange: round(mean(runs.map((r) => r.reads))),
       heap_mb: mb(await heapAfterGc(tools.cdp)),
@@ -358,45 +399,40 @@ async function exchanges(
   return figures;
 }
 
-async function longReplies(
+/**
+ * One long answer on a fresh page at `rate`, with a tap on the app bar's title every 250 ms while
+ * it streams (the page times each tap). Counted from the tap on Send.
+ */
+async function longReply(
   browser: Browser,
   url: string,
   answerEnded: () => Promise<StreamedAnswer>,
+  script: string,
+  rate: number,
 ) {
-  const oneMb = await openPage(browser, url, 1);
-  const heapBefore = await heapAfterGc(oneMb.cdp);
-  const first = await exchange(oneMb, 'bench 1m', answerEnded);
-  const reply1mb = {
-    heap_growth_mb: mb((await heapAfterGc(oneMb.cdp)) - heapBefore),
-    dom_nodes: await domNodes(oneMb.page),
-    chars_streamed: first.answer.written,
-    commits: first.commits,
-    longest_frame_ms: longest(since(first.before, await counts(oneMb.page)).longFrames),
-  };
-  log(`1 MB reply: ${JSON.stringify(reply1mb)}`);
-  await oneMb.page.context().close();
-
-  const fiveMb = await openPage(browser, url, 1);
-  const title = fiveMb.page.getByText('Brindle', { exact: true });
+  const tools = await openPage(browser, url, rate);
+  const heapBefore = await heapAfterGc(tools.cdp);
+  const title = tools.page.getByText('Brindle', { exact: true });
   const box = await title.boundingBox();
   if (!box) throw new Error('The app bar title is not on screen.');
   let taps = 0;
-  // A tap on the title every 250 ms while the reply streams; the page times each one.
   const tapAlong = async (streaming: () => boolean) => {
     while (streaming()) {
-      await fiveMb.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await tools.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       taps++;
       await new Promise((done) => setTimeout(done, 250));
     }
   };
-  if (PROFILE_DIR) await startRecording(fiveMb.cdp);
-  const second = await exchange(fiveMb, 'bench 5m', answerEnded, tapAlong);
-  if (PROFILE_DIR) await stopRecording(fiveMb.cdp, 'reply-5mb');
-  const endInView = await noteInView(fiveMb.page);
-  const loaded = second.before;
+  const recorded = PROFILE_DIR !== undefined && script === 'bench 5m';
+  if (recorded) await startRecording(tools.cdp);
+  const result = await exchange(tools, script, answerEnded, tapAlong);
+  if (recorded) await stopRecording(tools.cdp, 'reply-5mb');
+  const endInView = await noteInView(tools.page);
+  const loaded = result.before;
   // Counted from the tap on Send: the page's load and the typing before it are not the answer.
-  const probes = since(loaded, await counts(fiveMb.page));
-  const reply5mb = {
+  const probes = since(loaded, await counts(tools.page));
+  const figures = {
+    longest_task_ms: longest(probes.longTasks.map(([, duration]) => duration)),
     longest_frame_ms: longest(probes.longFrames),
     frames_over_50ms: probes.longFrames.length,
     before_send_longest_frame_ms: longest(loaded.longFrames),
@@ -404,16 +440,104 @@ async function longReplies(
     taps,
     // The event timing API reports only events of 16 ms and more.
     tap_max_ms: Math.round(Math.max(16, ...probes.tapEvents)),
-    finished_after_last_byte_ms: Math.round(second.shownAt - second.answer.lastWriteAt),
+    taps_over_100ms: probes.tapEvents.filter((duration) => duration > 100).length,
+    finished_after_last_byte_ms: Math.round(result.shownAt - result.answer.lastWriteAt),
     end_in_view_after_last_byte_ms:
-      endInView === null ? null : Math.round(endInView - second.answer.lastWriteAt),
-    chars_streamed: second.answer.written,
-    heap_mb: mb(await heapAfterGc(fiveMb.cdp)),
-    dom_nodes: await domNodes(fiveMb.page),
+      endInView === null ? null : Math.round(endInView - result.answer.lastWriteAt),
+    chars_streamed: result.answer.written,
+    commits: result.commits,
+    heap_growth_mb: mb((await heapAfterGc(tools.cdp)) - heapBefore),
+    dom_nodes: await domNodes(tools.page),
   };
-  log(`5 MB reply: ${JSON.stringify(reply5mb)}`);
-  await fiveMb.page.context().close();
-  return { reply_1mb: reply1mb, reply_5mb: reply5mb };
+  await tools.page.context().close();
+  return figures;
+}
+
+async function longReplies(
+  browser: Browser,
+  url: string,
+  answerEnded: () => Promise<StreamedAnswer>,
+) {
+  const figures: Record<string, unknown> = {};
+  for (const [key, script, rate] of [
+    ['reply_1mb_1x', 'bench 1m', 1],
+    ['reply_1mb_4x', 'bench 1m', 4],
+    ['reply_5mb', 'bench 5m', 1],
+  ] as const) {
+    figures[key] = await longReply(browser, url, answerEnded, script, rate);
+    log(`${key}: ${JSON.stringify(figures[key])}`);
+  }
+  return figures;
+}
+
+const TYPED = 'the quick brown fox ';
+const PLAIN_FIELD = 'bench-plain-field';
+const TYPING_ROUNDS = 3;
+
+/** Main-thread time per key while `TYPED` is typed into the field `selector` after a click on it. */
+async function msPerKey({ page, cdp }: Tools, selector: string): Promise<number> {
+  await page.locator(selector).click();
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  const before = await taskSeconds(cdp);
+  await page.keyboard.type(TYPED);
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  const ms = ((await taskSeconds(cdp)) - before) * 1000;
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  return ms / TYPED.length;
+}
+
+/**
+ * Keys typed into the composer and into a plain text area laid over the same page, in turns, at
+ * each rate: the median main-thread time per key of each, and their ratio.
+ */
+async function typing(browser: Browser, url: string) {
+  const figures: Record<string, unknown> = {};
+  for (const rate of RATES) {
+    const tools = await openPage(browser, url, rate);
+    await tools.page.evaluate((id) => {
+      const field = document.createElement('textarea');
+      field.id = id;
+      field.setAttribute(
+        'style',
+        'position:fixed;left:8px;top:8px;width:200px;height:40px;z-index:9',
+      );
+      document.body.append(field);
+    }, PLAIN_FIELD);
+    const composer: number[] = [];
+    const plain: number[] = [];
+    for (let n = 0; n < TYPING_ROUNDS; n++) {
+      composer.push(await msPerKey(tools, COMPOSER));
+      plain.push(await msPerKey(tools, `#${PLAIN_FIELD}`));
+    }
+    const [app, floor] = [median(composer), median(plain)];
+    figures[`typing_${rate}x`] = {
+      composer_ms_per_key: round(app, 2),
+      textarea_ms_per_key: round(floor, 2),
+      ratio: round(app / floor, 2),
+    };
+    log(`typing at ${rate}×: ${JSON.stringify(figures[`typing_${rate}x`])}`);
+    await tools.page.context().close();
+  }
+  return figures;
+}
+
+/** The paths of the scripts the page has fetched so far, chunks loaded on demand included. */
+function scriptsLoaded(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith('.js')),
+  );
+}
+
+function scriptBytesOf(dir: string, paths: readonly string[]): number {
+  return paths.reduce((total, path) => total + statSync(join(dir, path)).size, 0);
 }
 
 /**
@@ -429,9 +553,11 @@ async function coldLoad(
   rate: number,
   ready: string,
   name: string,
-): Promise<{ ms: number; taskMs: number }> {
+  dir: string,
+): Promise<{ ms: number; taskMs: number; scriptBytes: number }> {
   const samples: number[] = [];
   const taskSamples: number[] = [];
+  const scriptSamples: number[] = [];
   const recorded = PROFILE_DIR ? 1 : 0;
   for (let n = 0; n < COLD_LOADS + recorded; n++) {
     const context = await browser.newContext(PHONE);
@@ -457,10 +583,15 @@ async function coldLoad(
     else {
       samples.push((await at.jsonValue()) as number);
       taskSamples.push((await taskSeconds(cdp)) * 1000);
+      scriptSamples.push(scriptBytesOf(dir, await scriptsLoaded(page)));
     }
     await context.close();
   }
-  return { ms: Math.round(median(samples)), taskMs: Math.round(median(taskSamples)) };
+  return {
+    ms: Math.round(median(samples)),
+    taskMs: Math.round(median(taskSamples)),
+    scriptBytes: median(scriptSamples),
+  };
 }
 
 async function main(): Promise<number> {
@@ -540,6 +671,7 @@ async function main(): Promise<number> {
     const figures: Record<string, unknown> = {};
     if (parts.has('exchanges'))
       Object.assign(figures, await exchanges(browser, site.origin, model.nextAnswerEnded));
+    if (parts.has('typing')) Object.assign(figures, await typing(browser, site.origin));
     if (parts.has('long'))
       Object.assign(figures, await longReplies(browser, site.origin, model.nextAnswerEnded));
     if (parts.has('cold')) {
@@ -547,14 +679,16 @@ async function main(): Promise<number> {
       group.onStop(blankSite.close);
       const cold: Record<string, number> = {};
       const coldTask: Record<string, number> = {};
+      const coldScripts: Record<string, number> = {};
       for (const rate of RATES) {
-        const app = await coldLoad(browser, site.origin, rate, COMPOSER, 'app');
+        const app = await coldLoad(browser, site.origin, rate, COMPOSER, 'app', out('app-web'));
         const blankApp = await coldLoad(
           browser,
           blankSite.origin,
           rate,
           `[data-testid="${BLANK_MARK}"]`,
           'blank',
+          out('blank-web'),
         );
         cold[`app_${rate}x`] = app.ms;
         cold[`blank_${rate}x`] = blankApp.ms;
@@ -562,10 +696,17 @@ async function main(): Promise<number> {
         coldTask[`app_${rate}x`] = app.taskMs;
         coldTask[`blank_${rate}x`] = blankApp.taskMs;
         coldTask[`ratio_${rate}x`] = round(app.taskMs / blankApp.taskMs, 2);
+        coldScripts.app = app.scriptBytes;
+        coldScripts.blank = blankApp.scriptBytes;
+        coldScripts.ratio = round(app.scriptBytes / blankApp.scriptBytes, 2);
       }
-      log(`cold load: ${JSON.stringify(cold)}, main-thread task time: ${JSON.stringify(coldTask)}`);
+      log(
+        `cold load: ${JSON.stringify(cold)}, main-thread task time: ${JSON.stringify(coldTask)}, ` +
+          `scripts loaded until usable: ${JSON.stringify(coldScripts)}`,
+      );
       figures.cold_load_ms = cold;
       figures.cold_load_task_ms = coldTask;
+      figures.cold_load_script_bytes = coldScripts;
     }
     if (parts.has('sizes')) {
       figures.bundle_bytes = {

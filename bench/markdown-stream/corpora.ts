@@ -170,21 +170,26 @@ ${items.join('\n')}
 `;
 }
 
-function proseSection(random: Random, n: number, notes: number): string {
+/**
+ * Three paragraphs citing footnotes: most sentences cite the next note in turn, as a long answer
+ * built from many sources does; the labels wrap at `notes`, so every note is cited.
+ */
+function proseSection(random: Random, n: number, cite: () => string): string {
   const paragraphs: string[] = [];
   for (let i = 0; i < 3; i++) {
     const parts: string[] = [];
-    for (let j = 0; j < between(random, 4, 7); j++) {
-      parts.push(sentence(random) + (random() < 0.35 ? `[^${between(random, 1, notes)}]` : ''));
-    }
+    for (let j = 0; j < between(random, 4, 7); j++)
+      parts.push(sentence(random) + (random() < 0.6 ? cite() : ''));
     paragraphs.push(parts.join(' '));
   }
   const quote = random() < 0.3 ? `> ${sentence(random)}\n\n` : '';
+  const list =
+    random() < 0.4 ? `${[1, 2, 3].map(() => `- ${sentence(random)}${cite()}`).join('\n')}\n\n` : '';
   return `## ${n}. On the ${pick(random, words)} and the ${pick(random, words)}
 
 ${paragraphs.join('\n\n')}
 
-${quote}`;
+${quote}${list}`;
 }
 
 /** Fills `size` characters with sections, then `ending`, which is kept whole where it fits. */
@@ -202,7 +207,7 @@ function fill(size: number, section: (n: number) => string, ending = ''): string
 /**
  * A model-like answer of `size` characters: `code` has a fenced block of 40 to 80 lines per
  * section, `tables` a 20-row table and a three-level list per section, `prose` long paragraphs
- * citing footnotes whose definitions all come at the end.
+ * citing 110 footnotes whose definitions all come at the end.
  */
 export function corpus(name: CorpusName, size: number): string {
   const random = seededRandom(name.length * 7919 + size);
@@ -212,14 +217,16 @@ export function corpus(name: CorpusName, size: number): string {
     case 'tables':
       return fill(size, (n) => tableSection(random, n));
     case 'prose': {
-      const notes = 24;
+      // Enough notes for three-digit numbers, each defined briefly at the end.
+      const notes = 110;
+      let cited = 0;
+      const cite = () => `[^${(cited++ % notes) + 1}]`;
       const definitions: string[] = [];
-      for (let i = 1; i <= notes; i++) {
+      for (let i = 1; i <= notes; i++)
         definitions.push(
-          `[^${i}]: ${sentence(random)} See [source ${i}](https://example.com/s/${i}).`,
+          `[^${i}]: ${pick(random, words)}, [source ${i}](https://example.com/s/${i}).`,
         );
-      }
-      return fill(size, (n) => proseSection(random, n, notes), definitions.join('\n') + '\n');
+      return fill(size, (n) => proseSection(random, n, cite), definitions.join('\n') + '\n');
     }
   }
 }

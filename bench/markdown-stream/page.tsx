@@ -141,6 +141,54 @@ async function stream(
   return { chunks, final, splits, changes, renders };
 }
 
+// The floor's page is the view's own page, copied every this many chunks of an untimed stream.
+const floorSnapshotEvery = 20;
+
+/** The last text node under `node` that holds more than white space. */
+function lastText(node: Node): Text | null {
+  const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+  let last: Text | null = null;
+  for (let text = walker.nextNode(); text; text = walker.nextNode())
+    if ((text as Text).data.trim() !== '') last = text as Text;
+  return last;
+}
+
+/**
+ * What the browser alone costs per chunk: the page the view drew up to a chunk (copied every
+ * `floorSnapshotEvery` chunks), with each following chunk's text appended to its last text node
+ * and no script, timed as `stream` times the view.
+ */
+async function floor(reply: string, ends: readonly number[]): Promise<{ chunks: number[] }> {
+  mount('view', '');
+  const pages: string[] = [];
+  for (let i = 0; i < ends.length; i++) {
+    if (i % floorSnapshotEvery === 0) pages.push(container.innerHTML);
+    flushSync(() => show({ text: reply.slice(0, ends[i]), streaming: true }));
+  }
+  root?.unmount();
+  root = null;
+  await nextTask();
+  const chunks: number[] = [];
+  let text = document.createTextNode('');
+  for (let i = 0; i < ends.length; i++) {
+    if (i % floorSnapshotEvery === 0) {
+      container.innerHTML = pages[i / floorSnapshotEvery];
+      const found = lastText(container);
+      if (found) text = found;
+      else container.append((text = document.createTextNode('')));
+      void container.offsetHeight;
+      await nextTask();
+    }
+    const start = performance.now();
+    text.appendData(reply.slice(i > 0 ? ends[i - 1] : 0, ends[i]));
+    void container.offsetHeight;
+    chunks.push(performance.now() - start);
+    await nextTask();
+  }
+  container.innerHTML = '';
+  return { chunks };
+}
+
 /** A long animation frame of the paced run, with how much of the reply was shown by then. */
 interface LongFrame {
   duration: number;
@@ -195,4 +243,4 @@ async function paced(
   return { fps: frames / seconds, longFrames: long };
 }
 
-Object.assign(window, { markdownBench: { stream, paced, countChanges } });
+Object.assign(window, { markdownBench: { stream, floor, paced, countChanges } });

@@ -14,9 +14,10 @@ const replySize = 24 * 1024;
 const rates = [1, 4] as const;
 type Kind = 'view' | 'whole' | 'rnmd';
 const kinds: readonly Kind[] = ['view', 'whole', 'rnmd'];
-// Per view: how many of the chunks just before 24 KB are timed, and how many fresh streams.
+// Per view: how many of the chunks just before 24 KB are timed, and how many fresh streams. The
+// streaming view is timed over its whole stream, and so is its floor.
 const measured: Record<Kind, { chunks: number; rounds: number }> = {
-  view: { chunks: 180, rounds: 3 },
+  view: { chunks: Infinity, rounds: 3 },
   whole: { chunks: 90, rounds: 1 },
   rnmd: { chunks: 30, rounds: 1 },
 };
@@ -48,6 +49,7 @@ interface Bench {
     changes: [number, number, number][];
     renders: Record<string, number>[];
   }>;
+  floor(reply: string, ends: readonly number[]): Promise<{ chunks: number[] }>;
   countChanges(on: boolean): void;
   paced(
     reply: string,
@@ -128,6 +130,8 @@ function stream(page: Page, kind: Kind, reply: string, ends: number[], first: nu
 
 interface RateFigures {
   view: Summary;
+  floor: Summary;
+  'view.p95/floor.p95': number;
   whole: Summary;
   rnmd: Summary;
   final_ms: number;
@@ -142,25 +146,42 @@ async function measureRate(
 ): Promise<RateFigures> {
   const samples = {} as Record<Kind, number[]>;
   const finals: number[] = [];
+  // The view's chunks over the same stretch as the baseline's, for the speed-up.
+  const viewTail: number[] = [];
   for (const kind of kinds) {
     samples[kind] = [];
     const first = Math.max(0, ends.length - measured[kind].chunks);
     for (let r = 0; r < measured[kind].rounds; r++) {
       const { chunks, final } = await stream(page, kind, reply, ends, first);
       samples[kind].push(...chunks);
-      if (kind === 'view') finals.push(final);
+      if (kind === 'view') {
+        finals.push(final);
+        viewTail.push(...chunks.slice(-measured.rnmd.chunks));
+      }
     }
   }
-  const figures = {
-    view: summary(samples.view),
+  const floorSamples: number[] = [];
+  for (let r = 0; r < measured.view.rounds; r++) {
+    const { chunks } = await page.evaluate(
+      ([t, e]) => (window as unknown as { markdownBench: Bench }).markdownBench.floor(t, e),
+      [reply, ends] as const,
+    );
+    floorSamples.push(...chunks);
+  }
+  const view = summary(samples.view);
+  const floor = summary(floorSamples);
+  const figures: RateFigures = {
+    view,
+    floor,
+    'view.p95/floor.p95': round(view.p95 / floor.p95),
     whole: summary(samples.whole),
     rnmd: summary(samples.rnmd),
     final_ms: round(Math.max(...finals)),
-    speedup: 0,
+    speedup: round(summary(samples.rnmd).mean / summary(viewTail).mean, 1),
   };
-  figures.speedup = round(figures.rnmd.mean / figures.view.mean, 1);
   console.log(
     `${name}: ${samples.view.length} chunks; view p50 ${figures.view.p50} / p95 ${figures.view.p95} / max ${figures.view.max} ms; ` +
+      `floor p50 ${floor.p50} / p95 ${floor.p95} / max ${floor.max} ms (${figures['view.p95/floor.p95']}x); ` +
       `whole-text view p95 ${figures.whole.p95} ms; markdown-display p95 ${figures.rnmd.p95} ms; ` +
       `final parse ${figures.final_ms} ms; ${figures.speedup}x faster than markdown-display`,
   );
@@ -362,7 +383,9 @@ async function main(): Promise<void> {
     const results: Record<string, Record<string, RateFigures>> = {};
     for (const rate of rates) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      console.log(`CPU throttled ${rate}x, chunks of 4-40 characters, reply of 24 KB:`);
+      console.log(
+        `CPU throttled ${rate}x, chunks of 4-40 characters, reply of 24 KB, whole stream:`,
+      );
       for (const { name, reply, ends } of replies) {
         results[name] ??= {};
         results[name][`${rate}x`] = await measureRate(page, name, reply, ends);
