@@ -26,7 +26,7 @@ import { startScriptedModel, type AnswerScript, type StreamedAnswer } from './sc
 /**
  * `npm run bench:chat`: the web export of the app, in Debian's Chromium, against the reference
  * backend whose `openai-compatible` provider talks to a scripted model served here. Measures
- * streaming exchanges at 1× and 4× CPU, a 1 MB and a 5 MB reply, cold load against a blank Expo
+ * streaming exchanges at 1× and 4× CPU, a 1 MiB reply at both rates (the longest the app reads), cold load against a blank Expo
  * app built from the same node_modules, and bundle sizes. The figures end the output as one JSON
  * line. Arguments pick parts: `exchanges`, `long`, `cold`, `sizes` (all when none is given).
  */
@@ -36,12 +36,11 @@ const bin = (name: string) => join(root, 'node_modules', '.bin', name);
 const SCRIPTS: Record<string, AnswerScript> = {
   'bench 5k': { length: 5 * 1024, pieceLength: 40, intervalMs: 16 },
   'bench 1m': { length: 1024 * 1024, pieceLength: 16 * 1024, intervalMs: 16 },
-  'bench 5m': { length: 5 * 1024 * 1024, pieceLength: 16 * 1024, intervalMs: 16 },
 };
 // BENCH_CHAT_EXCHANGES shortens a trial run; the figures are taken at 20.
 const EXCHANGES = Number(process.env.BENCH_CHAT_EXCHANGES ?? 20);
 // BENCH_CHAT_PROFILE names a folder: the app is exported unminified (and copied there) and the
-// last exchange at each rate, the 5 MB reply and one cold load of the app and of the blank app at
+// last exchange at each rate, the 1 MiB replies and one cold load of the app and of the blank app at
 // each rate are recorded there as CPU profiles (figures of such a run are not comparable). BENCH_CHAT_TRACE adds a trace of the categories it names ("devtools.timeline,blink"
 // for the DevTools timeline, which records a stack for every forced layout and so inflates the
 // cost of layout reads several times over; "toplevel,blink" costs little).
@@ -53,7 +52,7 @@ const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, has
 const COMPOSER = 'textarea[placeholder="Type to start chatting..."]';
 const BLANK_MARK = 'blank-app-ready';
 const CUT_OFF_NOTE = 'The answer was cut off because it was too long.';
-// How long after the end of the 5 MB answer its cut-off note may take to come into view.
+// How long after the end of a long answer its cut-off note may take to come into view.
 const END_IN_VIEW_WAIT_MS = 20_000;
 
 type Part = 'exchanges' | 'typing' | 'long' | 'cold' | 'sizes';
@@ -423,10 +422,10 @@ async function longReply(
       await new Promise((done) => setTimeout(done, 250));
     }
   };
-  const recorded = PROFILE_DIR !== undefined && script === 'bench 5m';
+  const recorded = PROFILE_DIR !== undefined;
   if (recorded) await startRecording(tools.cdp);
   const result = await exchange(tools, script, answerEnded, tapAlong);
-  if (recorded) await stopRecording(tools.cdp, 'reply-5mb');
+  if (recorded) await stopRecording(tools.cdp, `reply-1mb-${rate}x`);
   const endInView = await noteInView(tools.page);
   const loaded = result.before;
   // Counted from the tap on Send: the page's load and the typing before it are not the answer.
@@ -462,7 +461,6 @@ async function longReplies(
   for (const [key, script, rate] of [
     ['reply_1mb_1x', 'bench 1m', 1],
     ['reply_1mb_4x', 'bench 1m', 4],
-    ['reply_5mb', 'bench 5m', 1],
   ] as const) {
     figures[key] = await longReply(browser, url, answerEnded, script, rate);
     log(`${key}: ${JSON.stringify(figures[key])}`);
