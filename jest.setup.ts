@@ -5,6 +5,7 @@ import { resetAds } from './src/core/platform/ads/testing';
 import { clearAnnouncements } from './src/core/platform/announcer/testing';
 import { resetAppInfo } from './src/core/platform/appInfo/testing';
 import { clearCopiedTexts } from './src/core/platform/clipboard/testing';
+import { resetConversationStore } from './src/core/platform/conversationStore/testing';
 import { clearRecordedErrors } from './src/core/platform/crashReporter/testing';
 import { resetImagePicker } from './src/core/platform/imagePicker/testing';
 import { resetKeyboard } from './src/core/platform/keyboard/testing';
@@ -23,6 +24,9 @@ jest.mock('./src/core/platform/announcer', () =>
 );
 jest.mock('./src/core/platform/clipboard', () =>
   jest.requireActual('./src/core/platform/clipboard/testing'),
+);
+jest.mock('./src/core/platform/conversationStore', () =>
+  jest.requireActual('./src/core/platform/conversationStore/testing'),
 );
 jest.mock('./src/core/platform/crashReporter', () =>
   jest.requireActual('./src/core/platform/crashReporter/testing'),
@@ -59,6 +63,7 @@ beforeEach(() => {
   clearAnnouncements();
   resetAppInfo();
   clearCopiedTexts();
+  resetConversationStore();
   clearRecordedErrors();
   resetKeyboard();
   resetPreferences();
