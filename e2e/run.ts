@@ -1,5 +1,6 @@
 import {
   closeSync,
+  createWriteStream,
   mkdirSync,
   mkdtempSync,
   openSync,
@@ -12,17 +13,17 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { DEMO_PROJECT_ID, startAuthEmulator } from '../scripts/lib/authEmulator';
-import { freePort } from '../scripts/lib/freePort';
+import { startBackend } from '../scripts/lib/backend';
 import { ProcessGroup } from '../scripts/lib/processes';
-import { waitUntilAnswering } from '../scripts/lib/waitUntilAnswering';
 import { findChromium } from './support/chromium';
 import { ENV, NEW_VERSION_KEY, SERVED_TIPS, TIPS_KEY, UPDATE_URL } from './support/stack';
 import { serveStatic } from './support/staticServer';
 
 /**
- * `npm run e2e`: the whole app in Debian's Chromium. Starts the Auth emulator and the reference
- * backend (demo model) on free loopback ports, exports the web bundle pointed at them, serves it,
- * and hands over to Playwright's runner, whose summary ends the output. Extra arguments go to
+ * `npm run e2e`: the whole app in Debian's Chromium. Starts the web server, the Auth emulator and
+ * the reference backend (demo model) on loopback ports of their own, exports the web bundle
+ * pointed at them, serves it, and hands over to Playwright's runner, whose summary ends the
+ * output. Extra arguments go to
  * `playwright test` (e.g. `npm run e2e -- --project=dark --grep photos`).
  */
 const root = resolve(__dirname, '..');
@@ -88,10 +89,9 @@ async function main(): Promise<number> {
   try {
     const chromium = findChromium();
     mkdirSync(artifacts, { recursive: true });
-    const backendPort = await freePort();
-    const webPort = await freePort();
-    const webOrigin = `http://127.0.0.1:${webPort}`;
-    const backendHost = `127.0.0.1:${backendPort}`;
+    const bundle = join(work, 'web');
+    const site = await serveStatic(bundle);
+    group.onStop(site.close);
 
     log('starting the Auth emulator');
     const emulator = await startAuthEmulator();
@@ -104,61 +104,54 @@ async function main(): Promise<number> {
     );
     const dataDir = join(work, 'data');
     mkdirSync(dataDir);
-    const backendLog = openSync(join(artifacts, 'backend.log'), 'w');
-    group.onStop(async () => closeSync(backendLog));
-    log(`starting the reference backend on http://${backendHost}`);
-    const backend = group.start(bin('tsx'), ['server/main.ts'], {
-      cwd: root,
-      stdio: ['ignore', backendLog, backendLog],
+    const backendLogFile = join(artifacts, 'backend.log');
+    const backendLog = createWriteStream(backendLogFile);
+    group.onStop(() => new Promise((closed) => backendLog.end(closed)));
+    log('starting the reference backend');
+    const backend = await startBackend(group, {
+      emulatorHost: emulator.host,
+      stdout: backendLog,
+      stderr: backendLog,
+      configMatches: new RegExp(SERVED_TIPS[0].title),
       env: {
         ...process.env,
-        PORT: String(backendPort),
+        PORT: '0',
         HOST: '127.0.0.1',
         CONFIG_FILE: configFile,
         DATA_DIR: dataDir,
         MODEL_PROVIDER: 'demo',
         DEMO_WORD_DELAY_MS,
-        CORS_ORIGINS: webOrigin,
+        CORS_ORIGINS: site.origin,
         FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
         FIREBASE_PROJECT_ID: DEMO_PROJECT_ID,
       },
+    }).catch((error: unknown) => {
+      throw new Error(`the backend did not start (${String(error)}); see ${backendLogFile}`);
     });
+    const backendHost = backend.host;
+    log(`the backend listens on ${backend.origin}; exporting the web bundle`);
 
-    log('exporting the web bundle');
-    const bundle = join(work, 'web');
     const bundlerTmp = join(work, 'tmp');
     mkdirSync(bundlerTmp);
-    await Promise.all([
-      quietly(
-        group,
-        'web-export',
-        bin('expo'),
-        ['export', '--platform', 'web', '--output-dir', bundle],
-        {
-          ...process.env,
-          CI: 'true',
-          // A bundler cache of this run's own: a shared one would keep the settings (ports) of an
-          // earlier run, and clearing it would pull it from under a concurrent build.
-          TMPDIR: bundlerTmp,
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_OFFLINE: '1',
-          EXPO_PUBLIC_BACKEND_HOST: backendHost,
-          EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
-          EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT_ID,
-          EXPO_PUBLIC_UPDATE_URL: UPDATE_URL,
-        },
-      ),
-      waitUntilAnswering(`http://${backendHost}/api/v1/config`, { child: backend }).catch(
-        (error: unknown) => {
-          throw new Error(
-            `the backend did not start (${String(error)}); see ${artifacts}/backend.log`,
-          );
-        },
-      ),
-    ]);
-
-    const site = await serveStatic(bundle, webPort);
-    group.onStop(site.close);
+    await quietly(
+      group,
+      'web-export',
+      bin('expo'),
+      ['export', '--platform', 'web', '--output-dir', bundle],
+      {
+        ...process.env,
+        CI: 'true',
+        // A bundler cache of this run's own: a shared one would keep the settings (ports) of an
+        // earlier run, and clearing it would pull it from under a concurrent build.
+        TMPDIR: bundlerTmp,
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_BACKEND_HOST: backendHost,
+        EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT_ID,
+        EXPO_PUBLIC_UPDATE_URL: UPDATE_URL,
+      },
+    );
     log(
       `serving the bundle on ${site.origin}; stack ready in ${Math.round((Date.now() - started) / 1000)} s`,
     );

@@ -11,7 +11,7 @@ async function main(): Promise<void> {
       setting: `AUTH_EMULATOR_PORT (for example AUTH_EMULATOR_PORT=${port + 1} npm run emulator)`,
     },
   ]);
-  const emulator = await startAuthEmulator(port);
+  const emulator = await startAuthEmulator({ port });
   console.log(`Auth emulator (project demo-brindle) on http://${emulator.host}`);
   const stop = () => void emulator.stop().then(() => process.exit(0));
   process.on('SIGINT', stop);

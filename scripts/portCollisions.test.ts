@@ -4,10 +4,14 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { freePort } from './lib/freePort';
 import { stopProcessGroup } from './lib/processes';
 
 const root = resolve(__dirname, '..');
+/**
+ * npm, tsx and the script's own start take tens of seconds on a machine at load 30; the limit
+ * only catches a hang (a command that started after all is stopped just before it).
+ */
+const HANG_MS = 240_000;
 
 /** Runs a command from the repository root to its end, with its output gathered. */
 function run(
@@ -26,7 +30,7 @@ function run(
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     // Should it start after all, it must not outlive the test.
-    const guard = setTimeout(() => void stopProcessGroup(child), 40_000);
+    const guard = setTimeout(() => void stopProcessGroup(child), HANG_MS - 20_000);
     child.on('error', reject);
     child.on('exit', (code) => {
       clearTimeout(guard);
@@ -64,7 +68,7 @@ describe('a port that another program holds', () => {
       expect(output).toContain(`Port ${port} on 127.0.0.1 is already in use by another program`);
       expect(output).toContain(`${setting} (for example ${setting}=${port + 1}`);
     },
-    45_000,
+    HANG_MS,
   );
 
   it.each([
@@ -74,12 +78,9 @@ describe('a port that another program holds', () => {
   ] as const)(
     'stops npm start before it starts anything when %s cannot have its port',
     async (_case, setting, held) => {
-      const ports = {
-        PORT: await freePort(),
-        AUTH_EMULATOR_PORT: await freePort(),
-        expo: await freePort(),
-        [held]: port,
-      };
+      // Port 0 for the others: the check before start passes them whatever else runs, and
+      // nothing is started, so they are never bound.
+      const ports = { PORT: 0, AUTH_EMULATOR_PORT: 0, expo: 0, [held]: port };
       // The script itself, without the install check in front of it.
       const { code, output } = await run(
         join('node_modules', '.bin', 'tsx'),
@@ -91,6 +92,6 @@ describe('a port that another program holds', () => {
       expect(output).toContain(`${setting} (for example`);
       expect(output).not.toContain('is up');
     },
-    45_000,
+    HANG_MS,
   );
 });

@@ -1,10 +1,12 @@
+import { accessSync, constants, createWriteStream } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 
-import { startAuthEmulator } from './lib/authEmulator';
+import { startAuthEmulator, type RunningEmulator } from './lib/authEmulator';
+import { startBackend } from './lib/backend';
 import { ensurePortsFree } from './lib/ports';
 import { ProcessGroup } from './lib/processes';
-import { waitUntilAnswering } from './lib/waitUntilAnswering';
+import { supervise } from './lib/supervisor';
 
 /**
  * `npm start`: the whole local stack. The Auth emulator and the reference backend listen on the
@@ -17,6 +19,7 @@ const EMULATOR_PORT = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);
 const EXPO_ARGS = process.argv.slice(2);
 const EXPO_PORT = expoPort(EXPO_ARGS);
 const BACKEND_LOG = process.env.LOG_FILE ?? join(tmpdir(), 'brindle-backend.log');
+const EMULATOR_LOG = join(tmpdir(), 'brindle-auth-emulator.log');
 
 /** The port Expo will ask for: its --port option, else its RCT_METRO_PORT variable, else 8081. */
 function expoPort(args: readonly string[]): number {
@@ -26,6 +29,32 @@ function expoPort(args: readonly string[]): number {
       ? args[index + 1]
       : args.find((arg) => arg.startsWith('--port='))?.slice('--port='.length);
   return Number(given ?? process.env.RCT_METRO_PORT ?? 8081);
+}
+
+function onPath(command: string): boolean {
+  return (process.env.PATH ?? '').split(delimiter).some((dir: string) => {
+    try {
+      accessSync(join(dir, command), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/**
+ * Expo's "w" runs xdg-open on Linux, which fails without a display; there a stand-in says where
+ * to open the app instead. A BROWSER of one's own is left alone.
+ */
+function browserSetting(): Record<string, string> {
+  if (process.platform !== 'linux' || process.env.BROWSER || process.env.WSL_DISTRO_NAME) return {};
+  const display = process.env.DISPLAY || process.env.WAYLAND_DISPLAY;
+  if (display && onPath('xdg-open')) return {};
+  return { BROWSER: resolve(__dirname, 'lib', 'noDesktopBrowser.js') };
+}
+
+function say(line: string): void {
+  console.log(`[stack] ${line}`);
 }
 
 async function main(group: ProcessGroup): Promise<void> {
@@ -46,8 +75,32 @@ async function main(group: ProcessGroup): Promise<void> {
       setting: `Expo's --port (for example npm start -- --port ${EXPO_PORT + 1})`,
     },
   ]);
-  const emulator = await startAuthEmulator(EMULATOR_PORT);
-  group.onStop(emulator.stop);
+  const stopping = () => group.stopping;
+  const giveUp = (line: string) => {
+    console.error(`[stack] ${line}`);
+    void group.stopAll().then(() => process.exit(1));
+  };
+
+  // The emulator's output goes to a file; the terminal hears of it only when it stops.
+  const emulatorLog = createWriteStream(EMULATOR_LOG, { flags: 'a' });
+  let emulator: RunningEmulator = await startAuthEmulator({
+    port: EMULATOR_PORT,
+    output: emulatorLog,
+  });
+  group.onStop(() => emulator.stop());
+  const startEmulator = async () => {
+    emulator = await startAuthEmulator({ port: EMULATOR_PORT, output: emulatorLog });
+    return emulator;
+  };
+  void supervise(emulator, {
+    name: 'The Auth emulator',
+    logFile: EMULATOR_LOG,
+    start: startEmulator,
+    say,
+    giveUp,
+    stopping,
+  });
+
   const env = {
     ...process.env,
     EXPO_NO_TELEMETRY: '1',
@@ -58,17 +111,29 @@ async function main(group: ProcessGroup): Promise<void> {
     EXPO_PUBLIC_BACKEND_HOST: `127.0.0.1:${BACKEND_PORT}`,
     EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
   };
-  // tsx itself, not npx: npx does not pass the stop signal on to the backend. The terminal gets
-  // one line per request; the full log goes to a file.
-  const backend = group.start(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    env: { ...env, LOG_FORMAT: process.env.LOG_FORMAT ?? 'short', LOG_FILE: BACKEND_LOG },
+  // The terminal gets one line per request; the full log, and anything on stderr, goes to a file.
+  const backendErrors = createWriteStream(BACKEND_LOG, { flags: 'a' });
+  const startBackendHere = () =>
+    startBackend(group, {
+      emulatorHost: emulator.host,
+      stdout: process.stdout,
+      stderr: backendErrors,
+      env: { ...env, LOG_FORMAT: process.env.LOG_FORMAT ?? 'short', LOG_FILE: BACKEND_LOG },
+    });
+  const backend = await startBackendHere();
+  void supervise(backend, {
+    name: 'The backend',
+    logFile: BACKEND_LOG,
+    start: startBackendHere,
+    say,
+    giveUp,
+    stopping,
   });
-  await waitUntilAnswering(`http://127.0.0.1:${BACKEND_PORT}/api/v1/config`, { child: backend });
 
   console.log(`
 Brindle's local stack is up:
-  Auth emulator     http://${emulator.host}
-  Backend (demo)    http://127.0.0.1:${BACKEND_PORT}, full log in ${BACKEND_LOG}
+  Auth emulator     http://${emulator.host}, log in ${EMULATOR_LOG}
+  Backend (demo)    ${backend.origin}, full log in ${BACKEND_LOG}
 Open the app:
   Web               press "w" below, or open http://localhost:${EXPO_PORT}
   Android           with a development build installed ("npm run android" once, needs the
@@ -77,7 +142,7 @@ Open the app:
                       adb reverse tcp:${EMULATOR_PORT} tcp:${EMULATOR_PORT}
 `);
   const expo = group.start(join('node_modules', '.bin', 'expo'), ['start', ...EXPO_ARGS], {
-    env,
+    env: { ...env, ...browserSetting() },
     detached: false,
   });
   expo.on('exit', () => {

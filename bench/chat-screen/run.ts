@@ -16,9 +16,8 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { findChromium } from '../../e2e/support/chromium';
 import { serveStatic } from '../../e2e/support/staticServer';
 import { DEMO_PROJECT_ID, startAuthEmulator } from '../../scripts/lib/authEmulator';
-import { freePort } from '../../scripts/lib/freePort';
+import { startBackend } from '../../scripts/lib/backend';
 import { ProcessGroup, run } from '../../scripts/lib/processes';
-import { waitUntilAnswering } from '../../scripts/lib/waitUntilAnswering';
 import { endTracing } from '../support/endTracing';
 import { installProbes, type ProbeCounts } from './pageProbes';
 import { startScriptedModel, type AnswerScript, type StreamedAnswer } from './scriptedModel';
@@ -605,23 +604,21 @@ async function main(): Promise<number> {
     const emulator = await startAuthEmulator();
     group.onStop(emulator.stop);
     mkdirSync(join(work, 'data'));
-    const backendPort = await freePort();
-    const webPort = await freePort();
-    const blankPort = await freePort();
-    const backendHost = `127.0.0.1:${backendPort}`;
-    const backend = group.start(bin('tsx'), ['server/main.ts'], {
-      cwd: root,
-      stdio: 'ignore',
+    const out = (name: string) => join(work, name);
+    const site = await serveStatic(out('app-web'));
+    group.onStop(site.close);
+    const { host: backendHost } = await startBackend(group, {
+      emulatorHost: emulator.host,
       env: {
         ...process.env,
-        PORT: String(backendPort),
+        PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: join(work, 'data'),
         MODEL_PROVIDER: 'openai-compatible',
         OPENAI_BASE_URL: model.baseUrl,
         OPENAI_MODEL: 'scripted',
         RATE_LIMIT_PER_MINUTE: '100000',
-        CORS_ORIGINS: `http://127.0.0.1:${webPort}`,
+        CORS_ORIGINS: site.origin,
         FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
         FIREBASE_PROJECT_ID: DEMO_PROJECT_ID,
       },
@@ -635,7 +632,6 @@ async function main(): Promise<number> {
     };
     const blank = join(work, 'blank');
     writeBlankApp(blank);
-    const out = (name: string) => join(work, name);
     await Promise.all([
       expoExport(root, 'web', out('app-web'), appEnv),
       parts.has('cold') || parts.has('sizes')
@@ -649,12 +645,9 @@ async function main(): Promise<number> {
       parts.has('sizes')
         ? expoExport(blank, 'android', out('blank-android-shipped'), {}, true)
         : undefined,
-      waitUntilAnswering(`http://${backendHost}/api/v1/config`, { child: backend }),
     ]);
     // The profiles' line numbers point into this copy.
     if (PROFILE_DIR) cpSync(out('app-web'), join(PROFILE_DIR, 'app-web'), { recursive: true });
-    const site = await serveStatic(out('app-web'), webPort);
-    group.onStop(site.close);
 
     browser = await chromium.launch({
       executablePath: findChromium(),
@@ -673,7 +666,7 @@ async function main(): Promise<number> {
     if (parts.has('long'))
       Object.assign(figures, await longReplies(browser, site.origin, model.nextAnswerEnded));
     if (parts.has('cold')) {
-      const blankSite = await serveStatic(out('blank-web'), blankPort);
+      const blankSite = await serveStatic(out('blank-web'));
       group.onStop(blankSite.close);
       const cold: Record<string, number> = {};
       const coldTask: Record<string, number> = {};

@@ -1,5 +1,6 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -40,10 +41,11 @@ function fileFor(root: string, urlPath: string): string | undefined {
 }
 
 /**
- * Serves an exported web bundle on loopback. Paths that name no file get index.html, so the
- * single-page app handles its own routes.
+ * Serves an exported web bundle on a loopback port of its own (the kernel picks it as the server
+ * binds, so no other program can hold it). Paths that name no file get index.html, so the
+ * single-page app handles its own routes. The folder may be filled after the server starts.
  */
-export function serveStatic(root: string, port: number): Promise<StaticSite> {
+export function serveStatic(root: string): Promise<StaticSite> {
   const base = normalize(root);
   const server: Server = createServer((request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -66,9 +68,9 @@ export function serveStatic(root: string, port: number): Promise<StaticSite> {
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () =>
+    server.listen(0, '127.0.0.1', () =>
       resolve({
-        origin: `http://127.0.0.1:${port}`,
+        origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
         close: () =>
           new Promise((done) => {
             server.close(() => done());

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process'
 export class ProcessGroup {
   private readonly children: ChildProcess[] = [];
   private readonly cleanups: (() => Promise<void>)[] = [];
+  private stopped = false;
 
   constructor() {
     const stopAndExit = (code: number) => () => void this.stopAll().then(() => process.exit(code));
@@ -23,7 +24,13 @@ export class ProcessGroup {
     this.cleanups.push(cleanup);
   }
 
+  /** Whether the group is stopping, so that a child's exit is expected. */
+  get stopping(): boolean {
+    return this.stopped;
+  }
+
   async stopAll(): Promise<void> {
+    this.stopped = true;
     await Promise.all([
       ...this.children.splice(0).map((child) => stopProcessGroup(child)),
       ...this.cleanups.splice(0).map((cleanup) => cleanup()),
