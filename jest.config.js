@@ -2,6 +2,9 @@ const deepImports = require('./deepImports.config');
 
 /** Two projects: the app under the Expo preset, the reference backend and the scripts under plain Node. */
 module.exports = {
+  // Sized for a machine at load 30, where a sign-in at the Auth emulator or a first render can
+  // take many seconds: a test's time limit only catches a hang, never a slow but healthy run.
+  testTimeout: 120_000,
   globalSetup: '<rootDir>/scripts/jestGlobalSetup.ts',
   globalTeardown: '<rootDir>/scripts/jestGlobalTeardown.ts',
   projects: [

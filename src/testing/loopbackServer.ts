@@ -89,18 +89,21 @@ export function reply(
 }
 
 /**
- * Runs a loopback server as the backend for the tests of the calling block, starting them with
- * no signed-in user. Read `.server` inside tests and hooks.
+ * Runs a loopback server as the backend for each test of the calling block, the block starting
+ * with no signed-in user. Each test gets a server of its own, so that a request of a test that
+ * failed half-way (or timed out while signing in) can never reach the next one. Read `.server`
+ * inside tests and hooks.
  */
 export function runLoopbackBackend(): { readonly server: LoopbackServer } {
   let server: LoopbackServer | undefined;
-  beforeAll(async () => {
+  beforeAll(() => resetAuth());
+  beforeEach(async () => {
     server = await startLoopbackServer();
-    await resetAuth();
+    jest.replaceProperty(settings, 'backendHost', server.host);
   });
-  afterAll(() => server?.close());
-  beforeEach(() => {
-    jest.replaceProperty(settings, 'backendHost', server!.host);
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
   });
   return {
     get server() {

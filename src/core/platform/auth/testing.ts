@@ -21,9 +21,30 @@ let signIns = 0;
 /** Test double: the real SDK against the Auth emulator, counting sign-ins. */
 export const currentUser = service.currentUser;
 
+/** Sign-ins tried before a network failure is reported. */
+const SIGN_IN_TRIES = 3;
+
+/**
+ * Signs in as the app does, and when the emulator could not be reached (a connection it dropped
+ * under load), tries again, as the app's next request would; a last failure keeps the message
+ * the SDK gave, which holds the emulator's or the network's own words.
+ */
 export async function signInAnonymously(): Promise<AuthUser> {
   signIns += 1;
-  return service.signInAnonymously();
+  for (let tried = 1; ; tried++) {
+    try {
+      return await service.signInAnonymously();
+    } catch (error) {
+      const { code, customData } = error as { code?: string; customData?: { message?: string } };
+      if (code !== 'auth/network-request-failed') throw error;
+      if (tried === SIGN_IN_TRIES) {
+        throw new Error(
+          `Sign-in at the Auth emulator (${emulatorHost}) failed ${tried} times: ` +
+            `${customData?.message ?? String(error)}`,
+        );
+      }
+    }
+  }
 }
 
 /** How many anonymous sign-ins were asked for since the last reset. */
