@@ -8,12 +8,13 @@ describe('the Android crash reporter without its native module', () => {
     [new Error('Disk full'), { fatal: true, stack: 'Error: Disk full\n    at main.js:1:1' }],
     ['a thrown string', { fatal: false }],
   ])('writes %p to the console instead, without throwing', (error, options) => {
-    const console = jest.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
+    const errors = jest.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
+    const infos = jest.spyOn(globalThis.console, 'info').mockImplementation(() => undefined);
     expect(() => recordError(error, options)).not.toThrow();
-    expect(console).toHaveBeenCalledTimes(1);
-    expect(console.mock.calls[0][0]).toMatch(
-      options.fatal ? /^Fatal error: / : /^Non-fatal error: /,
-    );
-    console.mockRestore();
+    const lines = [...errors.mock.calls, ...infos.mock.calls];
+    expect(lines).toHaveLength(1);
+    expect(lines[0][0]).toMatch(options.fatal ? /^Fatal error: / : /^Handled error: /);
+    errors.mockRestore();
+    infos.mockRestore();
   });
 });
