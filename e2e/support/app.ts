@@ -57,9 +57,9 @@ export const test = base.extend<AppFixtures>({
 
 export { expect };
 
-/** The composer's text field. */
+/** The composer's text field, by its name: its hint changes while it takes no typing. */
 export function composer(page: Page): Locator {
-  return page.getByPlaceholder('Type to start chatting...');
+  return page.getByRole('textbox', { name: 'Message', exact: true });
 }
 
 /** Opens the app and waits for the chat screen. */

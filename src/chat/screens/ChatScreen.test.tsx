@@ -15,15 +15,15 @@ import { adsScope } from '../../core/providers/adsScope';
 import { palette } from '../../core/theme/palette';
 import { renderInStack } from '../../testing/renderInStack';
 import { withConfig } from '../../testing/withConfig';
-import type { MessageFormHandle } from '../widgets/message-form/MessageForm';
+import { STOP_GRACE_MS, type MessageFormHandle } from '../widgets/message-form/MessageForm';
+import { COMPOSER_LABEL } from '../widgets/message-form/MessageFormTextField';
 import type { TextStreamHandlers } from '../services/textStream';
 import { CUT_OFF_NOTE, MAX_ANSWER_LENGTH } from './answerLimit';
 import { ChatController } from './chatController';
 import { MarkdownGroups } from '../../markdown';
-import { ChatScreen } from './ChatScreen';
+import { ANSWERING_HINT, ChatScreen, FAILED_HINT } from './ChatScreen';
 import { SCROLL_TO_END_MS } from './scrollPositionController';
 
-const HINT = 'Type to start chatting...';
 
 // Passes through to the real view; only counts which runs of a reply are drawn.
 jest.mock('../../markdown/view/MarkdownView', () => {
@@ -68,7 +68,10 @@ async function renderChat() {
   return { ...scripted, counted, formRef };
 }
 
-const field = () => screen.getByPlaceholderText(HINT);
+const field = () => screen.getByLabelText(COMPOSER_LABEL);
+
+/** Whether the field takes typing, as a screen reader hears it: unavailable, with its hint. */
+const unavailable = () => /^Unavailable\./.test(field().props.accessibilityHint ?? '');
 
 function type(text: string) {
   fireEvent.changeText(field(), text);
@@ -117,7 +120,8 @@ describe('ChatScreen', () => {
     expect(screen.getByText('Hello there')).toBeTruthy();
     expect(screen.getByLabelText('Waiting for the reply')).toBeTruthy();
     expect(screen.queryByText('Introducing')).toBeNull();
-    expect(field()).toBeDisabled();
+    expect(unavailable()).toBe(true);
+    expect(field()).toHaveProp('placeholder', ANSWERING_HINT);
     expect(screen.queryByLabelText('Attach image')).toBeNull();
 
     deliver(() => latest().onData('General '));
@@ -126,7 +130,7 @@ describe('ChatScreen', () => {
     nextFrame();
     expect(screen.getByText(/General Kenobi/)).toBeTruthy();
     deliver(() => latest().onDone());
-    expect(field()).not.toBeDisabled();
+    expect(unavailable()).toBe(false);
   });
 
   it('cuts off a runaway reply at the limit, keeps what arrived and says why', async () => {
@@ -148,7 +152,8 @@ describe('ChatScreen', () => {
     deliver(() => latest().onDone());
 
     expect(screen.getByText('Oops! Something went wrong.')).toBeTruthy();
-    expect(field()).toBeDisabled();
+    expect(unavailable()).toBe(true);
+    expect(field()).toHaveProp('placeholder', FAILED_HINT);
 
     fireEvent.press(screen.getByLabelText('Retry'));
     expect(replies).toHaveLength(2);
@@ -163,7 +168,7 @@ describe('ChatScreen', () => {
 
     fireEvent.press(screen.getByLabelText('Clear all'));
     expect(screen.getByText('Introducing')).toBeTruthy();
-    expect(field()).not.toBeDisabled();
+    expect(unavailable()).toBe(false);
     expect(screen.queryByLabelText('Stop answer')).toBeNull();
 
     deliver(() => latest().onData(' upon a time'));
@@ -171,7 +176,7 @@ describe('ChatScreen', () => {
     expect(screen.getByText('Introducing')).toBeTruthy();
     expect(screen.queryByText('Tell me a story')).toBeNull();
     expect(screen.queryByText('Oops! Something went wrong.')).toBeNull();
-    expect(field()).not.toBeDisabled();
+    expect(unavailable()).toBe(false);
   });
 
   it.each([
@@ -181,7 +186,11 @@ describe('ChatScreen', () => {
     const { latest, replies } = await renderChat();
     send('Tell me a story');
     expect(screen.queryByLabelText('Send')).toBeNull();
+    // The second tap of a quick double tap on Send lands here, and is not taken for a stop.
+    fireEvent.press(screen.getByRole('button', { name: 'Stop answer' }));
     for (const piece of pieces) deliver(() => latest().onData(piece));
+    expect(screen.getByRole('button', { name: 'Stop answer' })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(STOP_GRACE_MS));
 
     fireEvent.press(screen.getByRole('button', { name: 'Stop answer' }));
 
@@ -190,7 +199,7 @@ describe('ChatScreen', () => {
     expect(screen.getByText('Tell me a story')).toBeTruthy();
     if (kept !== null) expect(screen.getByText(kept)).toBeTruthy();
     expect(screen.queryByText('No answer.')).toBeNull();
-    expect(field()).not.toBeDisabled();
+    expect(unavailable()).toBe(false);
     deliver(() => latest().onData(' a time'));
     expect(screen.queryByText(/a time/)).toBeNull();
 
@@ -221,7 +230,7 @@ describe('ChatScreen', () => {
 
     expect(screen.queryByLabelText('Waiting for the reply')).toBeNull();
     expect(screen.getByText('No answer.')).toBeTruthy();
-    expect(field()).not.toBeDisabled();
+    expect(unavailable()).toBe(false);
   });
 
   it('brings the list to rest at its true end, padding included, after each piece and layout', async () => {

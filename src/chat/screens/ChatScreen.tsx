@@ -53,6 +53,11 @@ import { warmUpReplies } from './warmUpReplies';
 
 const GAP = 12;
 
+/** The composer's hint after a failure, when it takes no typing until the person acts. */
+export const FAILED_HINT = 'Tap Retry or Clear all to go on';
+/** The composer's hint while an answer arrives. */
+export const ANSWERING_HINT = 'Answering… tap Stop to end it';
+
 // The list's rows, shared by the body that lists them and the cells that report their lengths.
 const ChatRowsContext = createContext<ChatRows>(new ChatRows());
 
@@ -127,6 +132,7 @@ function ChatFrame({ formRef }: { formRef: RefObject<MessageFormHandle | null> }
           <MessageForm
             ref={formRef}
             disabled={hasError || isLoading}
+            disabledHint={hasError ? FAILED_HINT : ANSWERING_HINT}
             onSend={send}
             onStop={isLoading ? stop : undefined}
           />

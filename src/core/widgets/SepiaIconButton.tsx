@@ -40,6 +40,8 @@ export interface SepiaIconButtonProps {
   variant: SepiaIconButtonVariant;
   /** What a screen reader announces; the icon alone says nothing. */
   accessibilityLabel: string;
+  /** Takes no press, and says so to assistive technology; it looks the same. */
+  disabled?: boolean;
   testID?: string;
 }
 
@@ -52,6 +54,7 @@ export function SepiaIconButton({
   icon,
   variant,
   accessibilityLabel,
+  disabled = false,
   testID,
 }: SepiaIconButtonProps) {
   const { brightness } = useAppTheme();
@@ -64,6 +67,7 @@ export function SepiaIconButton({
   return (
     <Pressable
       onPress={onPressed}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}

@@ -19,9 +19,9 @@ import type { Message } from '../../models/message';
 import { StoreFileResponse } from '../../services/storeFileResponse';
 import { SCROLL_TO_END_MS } from '../../screens/scrollPositionController';
 import { MessageForm, type MessageFormHandle } from './MessageForm';
+import { COMPOSER_LABEL } from './MessageFormTextField';
 import type { Draft, UploadFile } from './messageFormState';
 
-const HINT = 'Type to start chatting...';
 
 /** Stores every file under its own name, as the backend would. */
 const storeByName: UploadFile = async (file) =>
@@ -59,7 +59,7 @@ async function renderComposer({ upload = storeByName, disabled = false } = {}) {
   return { ...view, sent, formRef, setDisabled: (next: boolean) => view.rerenderChat(form(next)) };
 }
 
-const field = () => screen.getByPlaceholderText(HINT);
+const field = () => screen.getByLabelText(COMPOSER_LABEL);
 
 /** Lets the frame after the last change pass, which is when the field is measured. */
 function nextFrame() {
@@ -138,6 +138,27 @@ describe('text field', () => {
       expect(field()).toHaveProp('placeholderTextColor', hint);
       expect(field()).toHaveProp('multiline', true);
       expect(field()).toHaveProp('autoCapitalize', 'none');
+    },
+  );
+
+  it.each([
+    { brightness: 'light' as const, edge: palette.sand, colour: palette.stone },
+    { brightness: 'dark' as const, edge: palette.cocoa, colour: palette.mist },
+  ])(
+    'while disabled under the $brightness theme is an unfilled outline whose hint says why',
+    ({ brightness, edge, colour }) => {
+      renderInStack(
+        <MessageForm disabled disabledHint="Tap Retry to go on" onSend={() => undefined} />,
+        { brightness },
+      );
+      expect(field()).toHaveStyle({
+        backgroundColor: 'transparent',
+        borderColor: edge,
+        borderWidth: 1,
+        color: colour,
+      });
+      expect(field()).toHaveProp('placeholder', 'Tap Retry to go on');
+      expect(field()).toHaveProp('accessibilityHint', 'Unavailable. Tap Retry to go on');
     },
   );
 });
@@ -391,10 +412,12 @@ describe('attachments', () => {
 
     expect(thumbnails()).toHaveLength(1);
     expect(field()).toHaveDisplayValue('draft');
-    // Read-only, yet still focusable, so its text can be selected and copied.
-    expect(field()).toBeDisabled();
-    expect(field()).not.toHaveProp('editable', false);
+    // Read-only, yet never turned off, so its text can be selected and copied; a screen reader
+    // hears that it is unavailable.
+    expect(field()).not.toBeDisabled();
     expect(field()).toHaveProp('showSoftInputOnFocus', false);
+    expect(field()).toHaveProp('caretHidden', true);
+    expect(field().props.accessibilityHint).toMatch(/^Unavailable\./);
     expect(screen.queryByLabelText('Attach image')).not.toBeOnTheScreen();
     expect(screen.queryByLabelText('Send')).not.toBeOnTheScreen();
 

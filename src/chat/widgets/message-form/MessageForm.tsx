@@ -24,6 +24,8 @@ export interface MessageFormHandle {
 export interface MessageFormProps {
   /** The chat is busy or in error: the field is read-only and no action is offered. */
   disabled: boolean;
+  /** While disabled, the field's hint: why it takes no typing and what to do. */
+  disabledHint?: string;
   onSend: (message: Message) => void;
   /** Given while a reply is being received: the send button's place then holds a stop button. */
   onStop?: () => void;
@@ -40,6 +42,7 @@ const GAP = 12;
  */
 export function MessageForm({
   disabled,
+  disabledHint,
   onSend,
   onStop,
   upload = ChatApiService.storeFile,
@@ -87,18 +90,14 @@ export function MessageForm({
         <MessageFormTextField
           controller={state.textController}
           readOnly={state.isDisabled}
+          readOnlyHint={disabledHint}
           onChanged={() => state.onTextChanged()}
           onLayoutSize={(size) => state.onFieldLayout(size)}
           onSendShortcut={send}
         />
         {onStop ? (
           <View style={styles.rightActions}>
-            <SepiaIconButton
-              onPressed={onStop}
-              icon="stop"
-              variant={SepiaIconButtonVariant.primary}
-              accessibilityLabel="Stop answer"
-            />
+            <StopButton onStop={onStop} />
           </View>
         ) : state.shouldHideRightActions() ? null : (
           <View style={styles.rightActions}>
@@ -115,6 +114,30 @@ export function MessageForm({
         <PickSourceDialog onClose={(choice) => state.closePickSourceDialog(choice)} />
       ) : null}
     </View>
+  );
+}
+
+/**
+ * For this long after it appears, the stop button takes no press: it stands where Send was, and
+ * the second tap of a quick double tap on Send would otherwise stop the answer just asked for.
+ */
+export const STOP_GRACE_MS = 500;
+
+// Disabled rather than deaf meanwhile, so that assistive technology and test drivers can tell.
+function StopButton({ onStop }: { onStop: () => void }) {
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setArmed(true), STOP_GRACE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <SepiaIconButton
+      onPressed={onStop}
+      disabled={!armed}
+      icon="stop"
+      variant={SepiaIconButtonVariant.primary}
+      accessibilityLabel="Stop answer"
+    />
   );
 }
 

@@ -1,10 +1,18 @@
-import { useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { useObservable } from '../../../core/providers/modelScope';
 import { palette } from '../../../core/theme/palette';
 import { useAppTheme } from '../../../core/theme/ThemeProvider';
-import { byBrightness } from '../../../core/theme/themes';
+import { byBrightness, type Brightness } from '../../../core/theme/themes';
 import { messageTextInputProps } from '../../../core/widgets/messageTextInputProps';
 import type { Size } from './messageFormState';
 import { sendShortcutHandler } from './sendShortcut';
@@ -19,20 +27,57 @@ const MIN_HEIGHT = 48;
 /** A browser's text area does not grow with its text; an invisible copy of the text measures it. */
 const measuresWithMirror = Platform.OS === 'web';
 
+/** The field's hint while it takes typing. */
+export const COMPOSER_HINT = 'Type to start chatting...';
+
+/** The field's name for assistive technology, whatever its hint says. */
+export const COMPOSER_LABEL = 'Message';
+
 /**
- * Android takes a field that is not editable out of use altogether, selection included. There a
- * read-only field stays editable to the system but opens no keyboard, shows no caret and drops
- * every change (the shown text is held by `value`), so its text can still be selected and copied.
- * Browsers keep a read-only field selectable by themselves.
+ * A read-only field stays focusable and its text selectable on every platform, so it is never
+ * turned off: Android takes a field marked disabled (also through its accessibility state) out
+ * of use altogether, and a browser's disabled field lets no text be selected. On Android it stays
+ * editable to the system but opens no keyboard, shows no caret and drops every change (the shown
+ * text is held by `value`); a screen reader hears it is unavailable, and why, from its hint.
+ * Browsers keep a read-only field selectable by themselves; it is marked disabled for assistive
+ * technology on the element itself (see `useDisabledForAssistiveTechnology`).
  */
-function readOnlyProps(readOnly: boolean): TextInputProps {
-  if (Platform.OS !== 'android') return { editable: !readOnly };
-  return { showSoftInputOnFocus: !readOnly, caretHidden: readOnly, 'aria-disabled': readOnly };
+function readOnlyProps(readOnly: boolean, hint: string): TextInputProps {
+  if (Platform.OS !== 'android') return { editable: !readOnly, caretHidden: readOnly };
+  return {
+    showSoftInputOnFocus: !readOnly,
+    caretHidden: readOnly,
+    accessibilityHint: readOnly ? `Unavailable. ${hint}` : undefined,
+  };
+}
+
+/**
+ * Marks the browser's field `aria-disabled` while it is read-only. react-native-web turns that
+ * prop into the element's `disabled` as well, which would stop its text being selected, so the
+ * attribute is set on the element directly.
+ */
+function useDisabledForAssistiveTechnology(readOnly: boolean) {
+  const element = useRef<HTMLElement | null>(null);
+  const apply = useCallback(() => {
+    if (readOnly) element.current?.setAttribute('aria-disabled', 'true');
+    else element.current?.removeAttribute('aria-disabled');
+  }, [readOnly]);
+  useEffect(apply, [apply]);
+  return useCallback(
+    (node: TextInput | null) => {
+      // react-native-web hands refs the DOM element itself.
+      element.current = Platform.OS === 'web' ? (node as unknown as HTMLElement | null) : null;
+      apply();
+    },
+    [apply],
+  );
 }
 
 export interface MessageFormTextFieldProps {
   controller: TextController;
   readOnly: boolean;
+  /** What the hint says while the field is read-only: why it takes no typing. */
+  readOnlyHint?: string;
   /** Runs after every change the user makes, not after changes made in code. */
   onChanged: () => void;
   onLayoutSize: (size: Size) => void;
@@ -44,12 +89,15 @@ export interface MessageFormTextFieldProps {
 export function MessageFormTextField({
   controller,
   readOnly,
+  readOnlyHint = '',
   onChanged,
   onLayoutSize,
   onSendShortcut,
 }: MessageFormTextFieldProps) {
   useObservable(controller);
   const { brightness, text } = useAppTheme();
+  const markDisabled = useDisabledForAssistiveTechnology(readOnly);
+  const hint = readOnly && readOnlyHint !== '' ? readOnlyHint : COMPOSER_HINT;
   const [mirrorHeight, setMirrorHeight] = useState<number | null>(null);
   const maxHeight = text.bodyMedium.lineHeight * MAX_VISIBLE_LINES + PADDING_VERTICAL * 2;
   const height =
@@ -70,6 +118,7 @@ export function MessageFormTextField({
         </Text>
       ) : null}
       <TextInput
+        ref={markDisabled}
         value={controller.text}
         onChangeText={(next) => {
           if (readOnly) return;
@@ -80,27 +129,49 @@ export function MessageFormTextField({
           const { width, height: laidOut } = event.nativeEvent.layout;
           onLayoutSize({ width, height: laidOut });
         }}
-        placeholder="Type to start chatting..."
+        placeholder={hint}
         placeholderTextColor={byBrightness(brightness, palette.stone, palette.mist)}
+        accessibilityLabel={COMPOSER_LABEL}
         {...messageTextInputProps}
-        {...readOnlyProps(readOnly)}
+        {...readOnlyProps(readOnly, hint)}
         onKeyPress={sendShortcutHandler(onSendShortcut)}
         style={[
           text.bodyMedium,
           styles.padding,
           styles.field,
-          {
-            height,
-            maxHeight,
-            backgroundColor: byBrightness(brightness, palette.paper, palette.cocoa),
-          },
+          { height, maxHeight },
+          readOnly ? readOnlyLook(brightness) : fieldLook(brightness),
         ]}
       />
     </View>
   );
 }
 
+// Filled while it takes typing. Read-only it is an outline on the panel, its text in the hint's
+// colour, with no caret: the theme's look of a control that is not in use.
+function fieldLook(brightness: Brightness): TextStyle {
+  return byBrightness<TextStyle>(brightness, styles.lightField, styles.darkField);
+}
+
+function readOnlyLook(brightness: Brightness): TextStyle {
+  return byBrightness<TextStyle>(brightness, styles.lightReadOnly, styles.darkReadOnly);
+}
+
 const styles = StyleSheet.create({
+  lightField: { backgroundColor: palette.paper },
+  darkField: { backgroundColor: palette.cocoa },
+  lightReadOnly: {
+    backgroundColor: 'transparent',
+    borderColor: palette.sand,
+    borderWidth: 1,
+    color: palette.stone,
+  },
+  darkReadOnly: {
+    backgroundColor: 'transparent',
+    borderColor: palette.cocoa,
+    borderWidth: 1,
+    color: palette.mist,
+  },
   slot: {
     flex: 1,
   },
