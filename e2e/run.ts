@@ -146,6 +146,8 @@ async function main(): Promise<number> {
         TMPDIR: bundlerTmp,
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
+        // A bundle for the local stack, not a release.
+        BRINDLE_BUILD: 'development',
         EXPO_PUBLIC_BACKEND_HOST: backendHost,
         EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT_ID,

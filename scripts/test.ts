@@ -17,7 +17,15 @@ interface StepResult {
 }
 
 const work = mkdtempSync(join(tmpdir(), 'brindle-test-'));
-const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: 'true' };
+// The bundle exports are for the local stack: without BRINDLE_BUILD an export counts as a
+// release and refuses the development settings.
+const env = {
+  ...process.env,
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+  CI: 'true',
+  BRINDLE_BUILD: 'development',
+};
 const npx = 'npx';
 
 async function step(name: string, command: string, args: string[]): Promise<StepResult> {

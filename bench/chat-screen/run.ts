@@ -120,6 +120,8 @@ async function expoExport(
           TMPDIR: bundlerTmp,
           EXPO_NO_TELEMETRY: '1',
           EXPO_OFFLINE: '1',
+          // A bundle for the local stack, not a release.
+          BRINDLE_BUILD: 'development',
         },
       },
     );
