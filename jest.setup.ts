@@ -9,6 +9,7 @@ import { resetConversationStore } from './src/core/platform/conversationStore/te
 import { clearRecordedErrors } from './src/core/platform/crashReporter/testing';
 import { resetImagePicker } from './src/core/platform/imagePicker/testing';
 import { resetKeyboard } from './src/core/platform/keyboard/testing';
+import { resetLaunchScreen } from './src/core/platform/launchScreen/testing';
 import { resetPreferences } from './src/core/platform/preferences/testing';
 import { resetToasts } from './src/core/platform/toast/testing';
 import { clearOpenedUrls } from './src/core/platform/urlLauncher/testing';
@@ -54,6 +55,9 @@ jest.mock('./src/core/platform/urlLauncher', () =>
 jest.mock('./src/core/platform/imagePicker', () =>
   jest.requireActual('./src/core/platform/imagePicker/testing'),
 );
+jest.mock('./src/core/platform/launchScreen', () =>
+  jest.requireActual('./src/core/platform/launchScreen/testing'),
+);
 jest.mock('./src/core/platform/toast', () =>
   jest.requireActual('./src/core/platform/toast/testing'),
 );
@@ -66,6 +70,7 @@ beforeEach(() => {
   resetConversationStore();
   clearRecordedErrors();
   resetKeyboard();
+  resetLaunchScreen();
   resetPreferences();
   clearOpenedUrls();
   resetImagePicker();

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { ConfigProvider } from '../providers/configProvider';
 import { configScope } from '../providers/configScope';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { launchScreenState } from '../platform/launchScreen/testing';
 import type { RootScreenProps } from './routes';
 import { SplashScreen } from './SplashScreen';
 
@@ -31,6 +32,9 @@ describe('SplashScreen', () => {
     });
     const replace = renderSplash(provider);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+    // Drawn, it takes over from the system's launch screen before the hand-over.
+    expect(launchScreenState()).toBe('released');
+    expect(replace).not.toHaveBeenCalled();
 
     await act(settle);
     expect(provider.isLoaded).toBe(true);

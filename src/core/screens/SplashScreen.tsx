@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { releaseLaunchScreen } from '../platform/launchScreen';
 import { useConfigProvider } from '../providers/configScope';
 import { useAppFonts } from '../theme/fonts';
 import { useAppTheme } from '../theme/ThemeProvider';
@@ -19,6 +20,9 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
   const fontsReady = useAppFonts();
   const { brightness } = useAppTheme();
   const replaced = useRef(false);
+
+  // The system's launch screen has covered the start until now; this screen is drawn from here on.
+  useEffect(releaseLaunchScreen, []);
 
   // Runs after every commit, once its layout is done: each notification of the store brings one
   // more check. Run in the commit itself, the hand-over starts the chat screen's build at once,

@@ -1,4 +1,4 @@
-import { WINDOW_BACKGROUND } from '../../../app.config';
+import { ICON_BACKGROUND, WINDOW_BACKGROUND } from '../../../app.config';
 import { fontFamilyFor } from './fonts';
 import { palette } from './palette';
 import { boldBodyMedium, darkTheme, theme, type TextStyleName } from './themes';
@@ -67,5 +67,9 @@ describe('themes', () => {
 describe('the window background of the native build', () => {
   it('is the screen background of each theme', () => {
     expect(WINDOW_BACKGROUND).toEqual({ light: palette.paper, dark: palette.nightBrown });
+  });
+
+  it("puts the launcher icon's bubble on ink brown", () => {
+    expect(ICON_BACKGROUND).toBe(palette.inkBrown);
   });
 });

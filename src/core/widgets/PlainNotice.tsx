@@ -1,4 +1,7 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { releaseLaunchScreen } from '../platform/launchScreen';
 
 import { palette } from '../theme/palette';
 
@@ -15,6 +18,8 @@ export function PlainNotice({
   actionLabel: string;
   onAction: () => void;
 }) {
+  // A start that fails before the splash draws must not stay hidden under the launch screen.
+  useEffect(releaseLaunchScreen, []);
   return (
     <View style={styles.screen}>
       <Text style={styles.text}>{message}</Text>

@@ -1,0 +1,1 @@
+export { keepLaunchScreen, releaseLaunchScreen } from './noLaunchScreen';
