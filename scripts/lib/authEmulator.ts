@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 
 import { portInUseMessage } from '../../server/portInUse';
 import { stopProcessGroup } from './processes';
-import { checkServer, gatherOutput, waitForOutput } from './serverReadiness';
+import { checkServer, exitReason, gatherOutput, waitForOutput } from './serverReadiness';
 
 export const DEMO_PROJECT_ID = 'demo-brindle';
 
@@ -110,7 +110,7 @@ async function startOnce(
   const exited = new Promise<string>((done) =>
     child.once('exit', (code, signal) => {
       rmSync(dir, { recursive: true, force: true });
-      done(signal ? `killed by ${signal}` : `exit code ${code}`);
+      done(exitReason(code, signal));
     }),
   );
   const host = `127.0.0.1:${ports.auth}`;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { randomPort, startAuthEmulator } from './authEmulator';
 import { startBackend } from './backend';
 import { ProcessGroup } from './processes';
-import { checkServer, type ExpectedAnswer } from './serverReadiness';
+import { checkServer, exitReason, type ExpectedAnswer } from './serverReadiness';
 
 /**
  * Starting Node, compiling TypeScript and booting the emulator take tens of seconds on a machine
@@ -30,6 +30,18 @@ const closeServer = (server: Server) =>
     server.closeAllConnections();
     server.close(() => closed());
   });
+
+describe('the reason a child stopped', () => {
+  it.each([
+    [1, null, 'exit code 1'],
+    [null, 'SIGKILL', 'killed by SIGKILL'],
+    [137, null, 'exit code 137, killed by SIGKILL'],
+    [143, null, 'exit code 143, killed by SIGTERM'],
+    [null, null, 'exit code unknown'],
+  ] as const)('reads code %p and signal %p as "%s"', (code, signal, reason) => {
+    expect(exitReason(code, signal)).toBe(reason);
+  });
+});
 
 describe('the readiness check', () => {
   const answers: Record<string, { status: number; body: string; header?: string }> = {

@@ -1,4 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
+import { constants } from 'node:os';
 
 /**
  * How long a starting server may take before we call it hung. Sized for a machine running many
@@ -36,10 +37,14 @@ export function gatherOutput(
   return { text: () => gathered };
 }
 
-/** Why a child is no longer running, in words. */
+/**
+ * Why a child is no longer running, in words. A wrapper such as tsx exits with 128 plus the
+ * number of the signal that ended the process it ran; that signal is named too.
+ */
 export function exitReason(code: number | null, signal: NodeJS.Signals | null): string {
   if (signal) return `killed by ${signal}`;
-  return `exit code ${code ?? 'unknown'}`;
+  const wrapped = Object.entries(constants.signals).find(([, number]) => code === 128 + number);
+  return `exit code ${code ?? 'unknown'}${wrapped ? `, killed by ${wrapped[0]}` : ''}`;
 }
 
 /**
