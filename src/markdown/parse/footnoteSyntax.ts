@@ -111,10 +111,8 @@ export const footnoteDefinition: TokenizerExtension = {
 export const footnoteReference: TokenizerExtension = {
   name: 'footnoteReference',
   level: 'inline',
-  start(src) {
-    const index = src.indexOf('[^');
-    return index < 0 ? undefined : index;
-  },
+  // No `start`: plain text already ends before every `[`, and a search for the next call from
+  // each text token would cost the rest of the paragraph each time.
   tokenizer(src) {
     const match = referencePattern.exec(src);
     if (!match) return undefined;

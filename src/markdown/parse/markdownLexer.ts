@@ -1,4 +1,4 @@
-import { Lexer, Marked } from 'marked';
+import { Lexer, Marked, Tokenizer, type Token, type Tokens } from 'marked';
 
 import { detailsBlock } from './detailsSyntax';
 import {
@@ -28,10 +28,129 @@ export interface Definitions {
 
 export const noDefinitions: Definitions = { links: new Map(), footnotes: new Set() };
 
+/**
+ * How deep quotes, lists, notes and sections, and inside a paragraph links and emphasis, may
+ * nest. Deeper content is read as its literal text: real answers stay far below this, and each
+ * level costs the lexer another pass over the text inside it and another frame of the stack.
+ */
+export const nestingLimit = 32;
+
+function literalText(src: string): Token {
+  return { type: 'text', raw: src, text: src, escaped: false };
+}
+
+/**
+ * Caps how deep one lexer run nests its block and inline passes (see `nestingLimit`), and notes
+ * where its comments can end.
+ */
+function guardLexer(lexer: Lexer): void {
+  const blockTokens = lexer.blockTokens.bind(lexer) as (
+    src: string,
+    tokens: Token[],
+    lastParagraphClipped?: boolean,
+  ) => Token[];
+  const inlineTokens = lexer.inlineTokens.bind(lexer);
+  let blocks = 0;
+  let inlines = 0;
+  lexer.blockTokens = ((src: string, tokens: Token[] = [], lastParagraphClipped?: boolean) => {
+    if (blocks > nestingLimit) {
+      const text = src.replace(/\n+$/, '');
+      tokens.push({ type: 'paragraph', raw: src, text, tokens: [literalText(text)] });
+      return tokens;
+    }
+    blocks++;
+    try {
+      return blockTokens(src, tokens, lastParagraphClipped);
+    } finally {
+      blocks--;
+    }
+  }) as Lexer['blockTokens'];
+  const closers: number[] = [];
+  commentEnds.set(lexer, closers);
+  lexer.inlineTokens = (src: string, tokens: Token[] = []) => {
+    if (inlines > nestingLimit) {
+      tokens.push(literalText(src));
+      return tokens;
+    }
+    inlines++;
+    closers.push(src.length - src.lastIndexOf('-->'));
+    try {
+      return inlineTokens(src, tokens);
+    } finally {
+      inlines--;
+      closers.pop();
+    }
+  };
+}
+
+/**
+ * Per lexer run, for each inline pass under way, how far from the end of its text the last
+ * `-->` starts (more than the text's length when there is none). marked's rule for a comment
+ * scans to the end of the paragraph from every `<!--` that is never closed.
+ */
+const commentEnds = new WeakMap<Lexer, number[]>();
+
+function commentCanClose(lexer: Lexer, src: string): boolean {
+  const fromEnd = commentEnds.get(lexer)?.at(-1);
+  return fromEnd === undefined || fromEnd <= src.length - 2;
+}
+
+// marked looks for an emphasis run's closer by scanning ahead from every opener, so a paragraph
+// of many unclosed runs costs the square of its length. Past `manyRuns` runs in one paragraph,
+// a run looks for its closer only within `closerReach` characters.
+const manyRuns = 256;
+const closerReach = 256;
+let lastCounted: { masked: string; many: boolean } | undefined;
+
+function hasManyRuns(masked: string): boolean {
+  if (lastCounted?.masked !== masked) {
+    let runs = 0;
+    for (let i = 0; i < masked.length && runs <= manyRuns; i++) {
+      const c = masked[i];
+      if ((c === '*' || c === '_' || c === '~') && masked[i - 1] !== c) runs++;
+    }
+    lastCounted = { masked, many: runs > manyRuns };
+  }
+  return lastCounted.many;
+}
+
+/**
+ * `src` cut before a space within reach of where it starts, with the masked paragraph around it
+ * cut alike.
+ */
+function withinReach(src: string, masked: string): [string, string] {
+  if (src.length <= closerReach || !hasManyRuns(masked)) return [src, masked];
+  let end = closerReach;
+  while (end > 0 && !/\s/.test(src[end])) end--;
+  if (end === 0) end = closerReach;
+  // The run looks back a character or two; the rest of the paragraph before it is not needed.
+  const at = masked.length - src.length;
+  return [src.slice(0, end), masked.slice(Math.max(0, at - 16), at + end)];
+}
+
 const gfm = new Marked({
   gfm: true,
   breaks: false,
   extensions: [detailsBlock, footnoteDefinition, footnoteReference],
+  tokenizer: {
+    emStrong(src: string, masked: string, previous?: string) {
+      const [near, nearMasked] = withinReach(src, masked);
+      return Tokenizer.prototype.emStrong.call(this, near, nearMasked, previous) as
+        | Tokens.Em
+        | Tokens.Strong
+        | undefined;
+    },
+    tag(src: string) {
+      if (src.startsWith('<!--') && !commentCanClose(this.lexer, src)) return undefined;
+      return Tokenizer.prototype.tag.call(this, src) as Tokens.Tag | undefined;
+    },
+    del(src: string, masked: string, previous?: string) {
+      const [near, nearMasked] = withinReach(src, masked);
+      return Tokenizer.prototype.del.call(this, near, nearMasked, previous) as
+        | Tokens.Del
+        | undefined;
+    },
+  },
 });
 
 /**
@@ -59,6 +178,7 @@ export interface DeferredLex {
  */
 export function lexBlocksFirst(src: string, known: Definitions = noDefinitions): DeferredLex {
   const lexer = new Lexer(gfm.defaults);
+  guardLexer(lexer);
   for (const [tag, definition] of known.links) lexer.tokens.links[tag] = definition;
   const labels = footnoteLabelsOf(lexer);
   for (const label of known.footnotes) labels.add(label);

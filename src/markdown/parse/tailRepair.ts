@@ -1,3 +1,4 @@
+import { nestingLimit } from './markdownLexer';
 import type { MarkdownToken } from './markdownTokens';
 
 /** One change to the tail's text: `remove` characters at `at` replaced by `insert`. */
@@ -178,7 +179,9 @@ function inlineEdits(src: string, from: number, to: number, skip: readonly Line[
       const canClose = c === '_' ? right && (!left || isPunctuation(after)) : right;
       let remaining = c === '~' && run > 2 ? 0 : run;
       if (canClose) {
-        for (let k = openers.length - 1; k >= 0 && remaining > 0; k--) {
+        // Only the nearest openers are looked at: deeper ones are literal text to the lexer.
+        const nearest = Math.max(0, openers.length - nestingLimit);
+        for (let k = openers.length - 1; k >= nearest && remaining > 0; k--) {
           if (openers[k].char !== c) continue;
           const used = Math.min(openers[k].length, remaining);
           openers[k].length -= used;
@@ -214,6 +217,7 @@ function inlineEdits(src: string, from: number, to: number, skip: readonly Line[
     codeCloser +
     openers
       .filter((opener) => opener.at < close)
+      .slice(-nestingLimit)
       .reverse()
       .map((opener) => opener.char.repeat(opener.length))
       .join('');
