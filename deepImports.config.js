@@ -27,6 +27,11 @@ module.exports = {
     'react-native-google-mobile-ads',
     'src/ads/InterstitialAd.ts',
   ),
+  // The consent API's native half: AdsConsent wraps it with an IAB TCF string decoder.
+  'react-native-google-mobile-ads/src/specs/modules/NativeConsentModule': inside(
+    'react-native-google-mobile-ads',
+    'src/specs/modules/NativeConsentModule.ts',
+  ),
   'react-native-google-mobile-ads/src/AdEventType': inside(
     'react-native-google-mobile-ads',
     'src/AdEventType.ts',

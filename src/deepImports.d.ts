@@ -20,3 +20,21 @@ declare module 'react-native-google-mobile-ads/src/ads/InterstitialAd' {
 declare module 'react-native-google-mobile-ads/src/AdEventType' {
   export { AdEventType } from 'react-native-google-mobile-ads';
 }
+
+declare module 'react-native-google-mobile-ads/src/specs/modules/NativeConsentModule' {
+  import type { AdsConsentInterface } from 'react-native-google-mobile-ads';
+
+  export { AdsConsentPrivacyOptionsRequirementStatus } from 'react-native-google-mobile-ads';
+  export type { AdsConsentInfo } from 'react-native-google-mobile-ads';
+
+  const consent: Pick<
+    AdsConsentInterface,
+    | 'requestInfoUpdate'
+    | 'loadAndShowConsentFormIfRequired'
+    | 'showPrivacyOptionsForm'
+    | 'getConsentInfo'
+    | 'getGdprApplies'
+    | 'getPurposeConsents'
+  >;
+  export default consent;
+}

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { MyApp } from './MyApp';
-import { initializeAds } from './core/platform/ads';
 import { installUncaughtErrorHook } from './core/platform/errorHooks';
 import { initializeFirebase } from './core/platform/firebaseApp';
+import { adsConsent } from './core/providers/adsConsent';
 import { recordFatalError } from './core/services/fatalErrors';
 import { startLoadingFonts } from './core/theme/fonts';
 import { PlainNotice } from './core/widgets/PlainNotice';
@@ -13,13 +13,16 @@ type Phase = 'starting' | 'failed' | 'ready';
 
 let hooksInstalled = false;
 
-/** Installs the uncaught-error hook and starts the ads service: once per process. */
+/**
+ * Installs the uncaught-error hook and asks for consent to ads, which starts the ads service when
+ * the answer allows: once per process. Not awaited: the first ad can only fall due five messages
+ * later, and chatting never waits for consent.
+ */
 function startServices(): void {
   if (hooksInstalled) return;
   hooksInstalled = true;
   installUncaughtErrorHook((error) => recordFatalError(error));
-  // Not awaited: the first ad can only fall due five messages later.
-  initializeAds().catch((error: unknown) => recordFatalError(error));
+  void adsConsent.start();
 }
 
 /**

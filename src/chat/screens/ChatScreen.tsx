@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 
 import { useAdsProvider } from '../../core/providers/adsScope';
+import { PrivacyChoicesButton } from '../../core/widgets/PrivacyChoicesButton';
 import { SepiaAppBar } from '../../core/widgets/SepiaAppBar';
 import { SepiaFooter } from '../../core/widgets/SepiaFooter';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../core/widgets/SepiaIconButton';
@@ -111,6 +112,7 @@ function ChatFrame({ formRef }: { formRef: RefObject<MessageFormHandle | null> }
     () => (
       <SepiaAppBar
         title="Brindle"
+        leading={<PrivacyChoicesButton />}
         trailing={
           <SepiaIconButton
             icon="clear-all"

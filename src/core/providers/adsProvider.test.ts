@@ -1,16 +1,25 @@
 import * as preferences from '../platform/preferences';
-import { interstitialLoads, succeedInterstitialLoads } from '../platform/ads/testing';
+import {
+  adsCalls,
+  CONSENT_NOT_NEEDED,
+  interstitialLoads,
+  setConsentOutcome,
+  succeedInterstitialLoads,
+} from '../platform/ads/testing';
 import { seedPreference, storedPreferences } from '../platform/preferences/testing';
+import { AdsConsent } from './adsConsent';
 import { AdsProvider, MESSAGE_COUNT_KEY } from './adsProvider';
 
 const AD_UNIT = 'ca-app-pub-test/interstitial';
+/** Consent given where it is needed, or not needed at all: ads may be requested, personalised. */
+const CONSENTED = { canRequestAds: true, nonPersonalizedOnly: false };
 
 let providers: AdsProvider[] = [];
 
 /** A provider whose stored count has been read, as it is by the time a user can send. */
 async function created(storedCount?: number): Promise<AdsProvider> {
   if (storedCount !== undefined) seedPreference(MESSAGE_COUNT_KEY, String(storedCount));
-  const provider = new AdsProvider({ adUnitId: AD_UNIT });
+  const provider = new AdsProvider({ adUnitId: AD_UNIT, consent: CONSENTED });
   providers.push(provider);
   await settle();
   return provider;
@@ -68,7 +77,9 @@ describe('AdsProvider', () => {
   it('skips a failed load silently: no ad kept, count unchanged, next one five messages later', async () => {
     const provider = await created(4);
     await send(provider, 1);
-    expect(interstitialLoads()).toEqual([{ adUnitId: AD_UNIT, ad: null }]);
+    expect(interstitialLoads()).toEqual([
+      { adUnitId: AD_UNIT, request: { nonPersonalizedOnly: false }, ad: null },
+    ]);
     expect(storedCount()).toBe('5');
 
     succeedInterstitialLoads();
@@ -115,7 +126,7 @@ describe('AdsProvider', () => {
 
   it('adds messages counted before the stored count was read to it', async () => {
     seedPreference(MESSAGE_COUNT_KEY, '40');
-    const provider = new AdsProvider({ adUnitId: AD_UNIT });
+    const provider = new AdsProvider({ adUnitId: AD_UNIT, consent: CONSENTED });
     providers.push(provider);
     provider.increaseCounter();
     provider.increaseCounter();
@@ -142,5 +153,56 @@ describe('AdsProvider', () => {
     expect(write.catch).not.toHaveBeenCalled();
     expect(write.finally).not.toHaveBeenCalled();
     setInteger.mockRestore();
+  });
+
+  describe("with the app's consent step", () => {
+    async function consentedAs(...outcome: Parameters<typeof setConsentOutcome>) {
+      setConsentOutcome(...outcome);
+      const consent = new AdsConsent();
+      const provider = new AdsProvider({ adUnitId: AD_UNIT, consent });
+      providers.push(provider);
+      await settle();
+      return { consent, provider };
+    }
+
+    it('requests no ad before consent has been asked for, and counts on all the same', async () => {
+      succeedInterstitialLoads();
+      const { provider } = await consentedAs(CONSENT_NOT_NEEDED);
+      expect(await send(provider, 5)).toEqual([]);
+      expect(storedCount()).toBe('5');
+      expect(adsCalls()).toEqual([]);
+    });
+
+    it.each([
+      ['consent is not needed', CONSENT_NOT_NEEDED, [5], false],
+      [
+        'the person chose non-personalised ads',
+        { canRequestAds: true, nonPersonalizedOnly: true, privacyOptionsRequired: true },
+        [5],
+        true,
+      ],
+      [
+        'consent is still required',
+        { canRequestAds: false, nonPersonalizedOnly: true, privacyOptionsRequired: true },
+        [],
+        undefined,
+      ],
+    ])('once %s, the 5th message loads %p', async (_, state, due, nonPersonalizedOnly) => {
+      const { consent, provider } = await consentedAs(state);
+      await consent.start();
+      expect(await send(provider, 5)).toEqual(due);
+      expect(interstitialLoads()[0]?.request.nonPersonalizedOnly).toBe(nonPersonalizedOnly);
+      expect(storedCount()).toBe('5');
+    });
+
+    it('after a failed consent step, requests no ad and keeps counting', async () => {
+      const { consent, provider } = await consentedAs(new Error('offline'), {
+        earlier: new Error('no earlier consent'),
+      });
+      await consent.start();
+      expect(await send(provider, 10)).toEqual([]);
+      expect(storedCount()).toBe('10');
+      expect(adsCalls()).not.toContain('initialize');
+    });
   });
 });

@@ -2,6 +2,7 @@ import { ObservableModel } from '../models/observableModel';
 import { loadInterstitial, type InterstitialAd } from '../platform/ads';
 import { getInteger, setInteger } from '../platform/preferences';
 import { settings } from '../settings';
+import { adsConsent as appConsent, type AdsConsent } from './adsConsent';
 
 /** Preference entry holding the number of messages sent since installation. */
 export const MESSAGE_COUNT_KEY = '63128c342950';
@@ -12,10 +13,13 @@ export const MESSAGES_PER_AD = 5;
 export interface AdsProviderOptions {
   /** The interstitial ad unit; the build's setting unless a test says otherwise. */
   adUnitId?: string;
+  /** What the person consented to; the app's own consent unless a test says otherwise. */
+  consent?: Pick<AdsConsent, 'canRequestAds' | 'nonPersonalizedOnly'>;
 }
 
 /**
- * Paces interstitial ads: one on every fifth message sent over the life of the installation.
+ * Paces interstitial ads: one on every fifth message sent over the life of the installation,
+ * requested as the person's consent allows (none without it, non-personalised when so chosen).
  * Nothing on screen shows its state, so it never notifies. Failures of the preferences store are
  * left unhandled on purpose: they reach the app-wide hook and are recorded there.
  */
@@ -24,10 +28,15 @@ export class AdsProvider extends ObservableModel {
   private interstitialAd: InterstitialAd | null = null;
   private countRead = false;
   private readonly adUnitId: string;
+  private readonly consent: Pick<AdsConsent, 'canRequestAds' | 'nonPersonalizedOnly'>;
 
-  constructor({ adUnitId = settings.interstitialAdUnitId }: AdsProviderOptions = {}) {
+  constructor({
+    adUnitId = settings.interstitialAdUnitId,
+    consent = appConsent,
+  }: AdsProviderOptions = {}) {
     super();
     this.adUnitId = adUnitId;
+    this.consent = consent;
     void this.loadCounter();
   }
 
@@ -65,9 +74,12 @@ export class AdsProvider extends ObservableModel {
     return setInteger(MESSAGE_COUNT_KEY, this.counter);
   }
 
+  // Counting goes on without consent; only the ad is skipped, as a failed load would be.
   private showInterstitial(): void {
     this.disposeInterstitial();
-    loadInterstitial(this.adUnitId, {
+    if (!this.consent.canRequestAds) return;
+    const request = { nonPersonalizedOnly: this.consent.nonPersonalizedOnly };
+    loadInterstitial(this.adUnitId, request, {
       onLoaded: (ad) => {
         // An ad that arrives after dispose, or after a later one, would otherwise never be freed.
         this.disposeInterstitial();

@@ -1,2 +1,13 @@
-export type { InterstitialAd, InterstitialLoadCallbacks } from './index';
-export { initializeAds, loadInterstitial } from './unavailableAds';
+export type {
+  AdsConsentState,
+  InterstitialAd,
+  InterstitialLoadCallbacks,
+  InterstitialRequest,
+} from './index';
+export {
+  gatherAdsConsent,
+  initializeAds,
+  loadInterstitial,
+  readAdsConsent,
+  showAdsPrivacyOptions,
+} from './unavailableAds';

@@ -10,6 +10,7 @@ export const materialGlyphs = {
   'content-copy': 0xe14d,
   'keyboard-return': 0xe31b,
   'open-in-full': 0xf1ce,
+  'privacy-tip': 0xf0dc,
   refresh: 0xe5d5,
   stop: 0xe047,
 } as const;
