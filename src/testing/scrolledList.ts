@@ -35,6 +35,7 @@ export class ScrolledList {
 
   /** A person drags the list to `offset`. */
   scrollTo(offset: number, axis: 'vertical' | 'horizontal' = 'vertical'): void {
+    this.controller.onScrollBeginDrag();
     this.offsets.push(offset);
     this.reportScroll(offset, axis);
   }

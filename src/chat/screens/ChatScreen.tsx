@@ -31,6 +31,7 @@ import { MessageForm, type MessageFormHandle } from '../widgets/message-form/Mes
 import type { MarkdownGroup } from '../../markdown';
 import { ErrorMessage } from '../widgets/messages/ErrorMessage';
 import { Introducing } from '../widgets/messages/Introducing';
+import { JumpToLatestButton } from '../widgets/messages/JumpToLatestButton';
 import { ModelMessage } from '../widgets/messages/ModelMessage';
 import { ModelMessagePart } from '../widgets/messages/ModelMessagePart';
 import { UserMessage } from '../widgets/messages/UserMessage';
@@ -186,33 +187,36 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
   if (messages.length === 0) return <Introducing padding={padding} />;
 
   return (
-    <FlatList
-      ref={attachList}
-      {...scrollController.listProps}
-      data={data}
-      renderItem={renderItem}
-      getItemLayout={isLoading ? undefined : getItemLayout}
-      keyExtractor={keyForIndex}
-      ItemSeparatorComponent={Separator}
-      CellRendererComponent={MessageCell}
-      renderScrollComponent={renderListScroll}
-      // A few screens of messages around the one in view: enough to scroll into, few enough
-      // that a long conversation, or a long answer, keeps little mounted. (The first rows
-      // always stay mounted, for a quick scroll to the top.) Rows out of view come one at a
-      // time: a row of a long answer is a few screens tall, and the list follows a growing
-      // answer through the rows it has not measured.
-      windowSize={5}
-      initialNumToRender={6}
-      maxToRenderPerBatch={1}
-      // Spacers rather than content padding: the web's layout events miss a change of padding
-      // alone, and the list must see its content grow when a panel does.
-      ListHeaderComponent={<View style={{ height: padding.top }} testID="chat-list-start" />}
-      ListFooterComponent={<View style={{ height: padding.bottom }} testID="chat-list-end" />}
-      keyboardShouldPersistTaps="handled"
-      style={styles.list}
-      contentContainerStyle={stackedOnWeb}
-      testID="chat-messages"
-    />
+    <View style={styles.list}>
+      <FlatList
+        ref={attachList}
+        {...scrollController.listProps}
+        data={data}
+        renderItem={renderItem}
+        getItemLayout={isLoading ? undefined : getItemLayout}
+        keyExtractor={keyForIndex}
+        ItemSeparatorComponent={Separator}
+        CellRendererComponent={MessageCell}
+        renderScrollComponent={renderListScroll}
+        // A few screens of messages around the one in view: enough to scroll into, few enough
+        // that a long conversation, or a long answer, keeps little mounted. (The first rows
+        // always stay mounted, for a quick scroll to the top.) Rows out of view come one at a
+        // time: a row of a long answer is a few screens tall, and the list follows a growing
+        // answer through the rows it has not measured.
+        windowSize={5}
+        initialNumToRender={6}
+        maxToRenderPerBatch={1}
+        // Spacers rather than content padding: the web's layout events miss a change of padding
+        // alone, and the list must see its content grow when a panel does.
+        ListHeaderComponent={<View style={{ height: padding.top }} testID="chat-list-start" />}
+        ListFooterComponent={<View style={{ height: padding.bottom }} testID="chat-list-end" />}
+        keyboardShouldPersistTaps="handled"
+        style={styles.list}
+        contentContainerStyle={stackedOnWeb}
+        testID="chat-messages"
+      />
+      <JumpToLatestButton scroll={scrollController} bottom={insets.bottom + GAP} />
+    </View>
   );
 }
 

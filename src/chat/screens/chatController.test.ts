@@ -638,7 +638,7 @@ describe('ChatController scrolling', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('brings the attached list to rest at its end after every notification', async () => {
+  it('keeps the list at its end through every notification while the person leaves it there', async () => {
     const { controller, replies, frames } = setUp();
     const list = new ScrolledList(controller.scrollController);
     list.layOut(700, 800);
@@ -649,12 +649,44 @@ describe('ChatController scrolling', () => {
     jest.advanceTimersByTime(SCROLL_TO_END_MS + 32);
     expect(list.offset).toBe(1500 - 800);
 
-    list.scrollTo(100);
     replies[0].piece('Hello');
     frames.run();
     list.layOut(1900, 800);
     jest.advanceTimersByTime(SCROLL_TO_END_MS + 32);
     expect(list.offset).toBe(1900 - 800);
+  });
+
+  it('leaves a list scrolled back where the person put it, until they return to the end or send', async () => {
+    const { controller, replies, frames } = setUp();
+    const list = new ScrolledList(controller.scrollController);
+    list.layOut(1500, 800);
+    await controller.sendMessage(Message.user('Hi', []));
+    jest.advanceTimersByTime(SCROLL_TO_END_MS + 32);
+
+    list.scrollTo(100);
+    expect(controller.scrollController.isFollowing).toBe(false);
+    replies[0].piece('Hello');
+    frames.run();
+    list.layOut(1900, 800);
+    jest.advanceTimersByTime(SCROLL_TO_END_MS + 32);
+    expect(list.offset).toBe(100);
+
+    // Back at the end (within a few points of it), the list follows again.
+    list.scrollTo(1900 - 800 - 4);
+    expect(controller.scrollController.isFollowing).toBe(true);
+    replies[0].piece(' there');
+    frames.run();
+    list.layOut(2300, 800);
+    jest.advanceTimersByTime(SCROLL_TO_END_MS + 32);
+    expect(list.offset).toBe(2300 - 800);
+
+    list.scrollTo(300);
+    replies[0].end();
+    await controller.sendMessage(Message.user('And now?', []));
+    list.layOut(2600, 800);
+    jest.advanceTimersByTime(SCROLL_TO_END_MS + 32);
+    expect(list.offset).toBe(2600 - 800);
+    expect(controller.scrollController.isFollowing).toBe(true);
   });
 
   it('puts the list at the end of a growing answer in one frame, without easing', async () => {
@@ -664,7 +696,6 @@ describe('ChatController scrolling', () => {
     await controller.sendMessage(Message.user('Hi', []));
     jest.advanceTimersByTime(SCROLL_TO_END_MS + 32);
 
-    list.scrollTo(100);
     replies[0].piece('Hello');
     frames.run();
     list.layOut(1900, 800);

@@ -75,7 +75,10 @@ export class ChatController extends ObservableModel {
   private subscription: StreamSubscription | null = null;
   private loading = false;
   private conversation: readonly Message[] = [];
-  /** The message list attaches itself here; it follows every notification to the end. */
+  /**
+   * The message list attaches itself here; it follows every notification to the end while the
+   * person leaves it there, and every send brings it back to the end.
+   */
   readonly scrollController = new ScrollPositionController('vertical');
   private errorText = '';
   private readonly storeChat: (messages: readonly Message[]) => TextStream;
@@ -138,6 +141,7 @@ export class ChatController extends ObservableModel {
     this.loading = true;
     this.errorText = '';
     if (message) this.conversation = [...this.conversation, message];
+    this.scrollController.scrollToEnd();
     this.notifyListeners();
 
     const reply: Reply = { history: Object.freeze(this.conversation), answer: '', shown: 0 };
@@ -330,9 +334,10 @@ export class ChatController extends ObservableModel {
     this.notifyListeners();
   }
 
-  // While an answer grows the list jumps to its end each frame: easing would lag behind it.
+  // While an answer grows the list jumps to its end each frame: easing would lag behind it. A
+  // list the person has scrolled back is left where they put it.
   private scrollToBottom(animated: boolean): void {
-    this.scrollController.scrollToEnd({ animated });
+    this.scrollController.followEnd({ animated });
   }
 }
 

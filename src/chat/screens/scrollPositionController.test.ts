@@ -88,6 +88,34 @@ describe('ScrollPositionController', () => {
       2400 - 800,
     ],
     [
+      'a person who scrolls back while a scroll runs stops it where they put the list',
+      (list: ScrolledList, controller: ScrollPositionController) => {
+        list.scrollTo(0);
+        controller.scrollToEnd();
+        jest.advanceTimersByTime(FRAME_MS * 2);
+        list.scrollTo(400);
+        list.layOut(2400, 800);
+      },
+      400,
+    ],
+    [
+      'a move the person did not make (the browser keeping its place) leaves the list following',
+      (list: ScrolledList, controller: ScrollPositionController) => {
+        list.reportScroll(500);
+        list.layOut(2400, 800);
+        controller.followEnd();
+      },
+      2400 - 800,
+    ],
+    [
+      'following the end leaves a list scrolled back where it is',
+      (list: ScrolledList, controller: ScrollPositionController) => {
+        list.scrollTo(300);
+        controller.followEnd({ animated: false });
+      },
+      300,
+    ],
+    [
       'a request brings a list scrolled back to its end',
       (list: ScrolledList, controller: ScrollPositionController) => {
         list.scrollTo(300);

@@ -1,5 +1,6 @@
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { ObservableModel } from '../../core/models/observableModel';
 import { easeOut } from './easeOut';
 
 /** What the controller needs of a list: FlatList and ScrollView-backed lists fit. */
@@ -16,6 +17,9 @@ const RECENT_STEPS = 16;
 /** How long the scroll to the end takes. */
 export const SCROLL_TO_END_MS = 144;
 
+/** A person who leaves the list this close to its end is taken to be at the end. */
+const AT_END_SLACK = 8;
+
 /**
  * The scroll position of a list that follows its end. The list attaches itself through `attach`
  * (usable as a ref callback) and reports its viewport, content size and scroll position through
@@ -26,8 +30,12 @@ export const SCROLL_TO_END_MS = 144;
  * with a 144 ms ease-out drawn frame by frame (the lists' own smooth scroll takes no duration or
  * curve); layouts that arrive while it runs retarget it, and later changes of the content or the
  * viewport (the composer growing, the keyboard) keep the list at its end at once.
+ *
+ * A list follows its end only while the person leaves it there: once they scroll away from the
+ * end, `followEnd` does nothing and the list stays where they put it, until they scroll back to
+ * the end or something asks for `scrollToEnd`. It notifies when that changes.
  */
-export class ScrollPositionController {
+export class ScrollPositionController extends ObservableModel {
   private list: ScrollableList | null = null;
   private viewport = 0;
   private content = 0;
@@ -37,20 +45,31 @@ export class ScrollPositionController {
   private animation: { from: number; startedAt: number } | null = null;
   /** The pending frame puts the list at its end at once instead of easing there. */
   private jump = false;
-  private disposed = false;
   /** Where the latest steps put the list, to tell their late scroll events from the person's. */
   private readonly recentSteps: number[] = [];
+  private following = true;
+  /** The person has moved the list since it last followed its end (a drag, the wheel, a key). */
+  private personMoved = false;
 
-  constructor(private readonly axis: ScrollAxis = 'vertical') {}
+  constructor(private readonly axis: ScrollAxis = 'vertical') {
+    super();
+  }
+
+  /** False while the person has the list scrolled away from its end. */
+  get isFollowing(): boolean {
+    return this.following;
+  }
 
   /** Attaches the list, or detaches it with null. A new list starts unmeasured, at its top. */
   attach = (list: ScrollableList | null): void => {
     if (list === this.list) return;
-    this.list = this.disposed ? null : list;
+    this.list = this.isDisposed ? null : list;
     this.viewport = 0;
     this.content = 0;
     this.offset = 0;
     this.recentSteps.length = 0;
+    this.personMoved = false;
+    this.setFollowing(true);
   };
 
   /** The list's `onLayout`: the viewport's length along the axis. */
@@ -64,14 +83,38 @@ export class ScrollPositionController {
     this.measured(this.axis === 'vertical' ? height : width, this.viewport);
   };
 
-  /** The list's `onScroll`: where the person has put it (the animation's own steps are known). */
+  /** The list's `onScrollBeginDrag`: the person takes the list in hand (also by wheel or key on web). */
+  onScrollBeginDrag = (): void => {
+    this.personMoved = true;
+  };
+
+  /**
+   * The list's `onScroll`: where the person has put it (the animation's own steps are known). A
+   * person who scrolls away from the end stops the list following it, and a scroll under way.
+   * Moves the person did not make (a browser keeping its place while rows above change) leave
+   * the following as it is.
+   */
   onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    const { x, y } = event.nativeEvent.contentOffset;
-    const offset = this.axis === 'vertical' ? y : x;
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const vertical = this.axis === 'vertical';
+    const offset = vertical ? contentOffset.y : contentOffset.x;
     // Scroll events arrive late (over the bridge on Android): one reporting an earlier step of
     // our own scroll is not the person's, and must not stop the list following its end.
-    const ours = this.recentSteps.some((step) => Math.abs(step - offset) < 1);
-    if (this.frame === null && !ours) this.offset = offset;
+    if (this.recentSteps.some((step) => Math.abs(step - offset) < 1)) return;
+    this.offset = offset;
+    if (!this.personMoved) return;
+    // The event's own sizes, when it has them: a list that shrank has clamped its offset to an
+    // end that may not have been measured yet.
+    const end =
+      contentSize && layoutMeasurement
+        ? vertical
+          ? contentSize.height - layoutMeasurement.height
+          : contentSize.width - layoutMeasurement.width
+        : this.endOffset;
+    const atEnd = offset >= end - AT_END_SLACK;
+    if (!atEnd) this.stopScrolling();
+    else this.personMoved = false;
+    this.setFollowing(atEnd);
   };
 
   /** The handlers and event rate to spread on the list, so that it reports what the controller needs. */
@@ -79,6 +122,7 @@ export class ScrollPositionController {
     onLayout: this.onLayout,
     onContentSizeChange: this.onContentSizeChange,
     onScroll: this.onScroll,
+    onScrollBeginDrag: this.onScrollBeginDrag,
     scrollEventThrottle: 16,
   } as const;
 
@@ -89,34 +133,57 @@ export class ScrollPositionController {
 
   /**
    * Scrolls the attached list to its end, starting on the next frame, after the change that
-   * asked for it has been rendered. A request while a scroll is under way joins it: that scroll
-   * ends wherever the end is by then. Without `animated` the list is put at its end in that one
-   * frame, as a growing answer wants: one scroll per frame and no easing to catch up with.
+   * asked for it has been rendered, and has it follow its end again. A request while a scroll is
+   * under way joins it: that scroll ends wherever the end is by then. Without `animated` the list
+   * is put at its end in that one frame, as a growing answer wants: one scroll per frame and no
+   * easing to catch up with.
    */
   scrollToEnd({ animated = true }: { animated?: boolean } = {}): void {
-    if (this.disposed || this.frame !== null) return;
+    if (this.isDisposed) return;
+    this.personMoved = false;
+    this.setFollowing(true);
+    this.requestScroll(animated);
+  }
+
+  /** As `scrollToEnd`, but only while the list follows its end: not while scrolled back. */
+  followEnd({ animated = true }: { animated?: boolean } = {}): void {
+    if (this.isDisposed || !this.following) return;
+    this.requestScroll(animated);
+  }
+
+  /** Detaches the list and drops a scroll under way. */
+  override dispose(): void {
+    super.dispose();
+    this.list = null;
+    this.stopScrolling();
+  }
+
+  private requestScroll(animated: boolean): void {
+    if (this.frame !== null) return;
     this.animation = null;
     this.jump = !animated;
     this.frame = requestAnimationFrame(this.step);
   }
 
-  /** Detaches the list and drops a scroll under way. */
-  dispose(): void {
-    this.disposed = true;
-    this.list = null;
+  private stopScrolling(): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
     this.animation = null;
   }
 
+  private setFollowing(following: boolean): void {
+    if (following === this.following) return;
+    this.following = following;
+    this.notifyListeners();
+  }
+
   private measured(content: number, viewport: number): void {
     if (content === this.content && viewport === this.viewport) return;
-    const wasAtEnd = this.offset >= this.endOffset - 1;
     this.content = content;
     this.viewport = viewport;
-    // A scroll under way reads the new end on its next step. Otherwise only a list resting at
+    // A scroll under way reads the new end on its next step. Otherwise only a list that follows
     // its end follows a layout by itself; one scrolled back stays until the next request.
-    if (this.frame === null && wasAtEnd && this.offset !== this.endOffset) {
+    if (this.frame === null && this.following && this.offset !== this.endOffset) {
       this.moveTo(this.endOffset);
     }
   }

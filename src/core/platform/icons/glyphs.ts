@@ -3,7 +3,9 @@
  * outside this table does not type-check, so a new icon is added here first.
  */
 export const materialGlyphs = {
+  'arrow-downward': 0xe5db,
   'attach-file': 0xe226,
+  'broken-image': 0xe3ad,
   'chevron-left': 0xe5cb,
   'clear-all': 0xe0b8,
   close: 0xe5cd,
