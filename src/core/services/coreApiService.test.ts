@@ -100,6 +100,15 @@ describe('requests to the backend', () => {
     }
   });
 
+  it('shares one sign-in between requests that start before any user exists', async () => {
+    const requests = [CoreApiService.getConfig(), CoreApiService.getConfig()];
+    const exchanges = [await backend.server.nextExchange(), await backend.server.nextExchange()];
+    for (const exchange of exchanges) reply(exchange, 200, '{}');
+    await Promise.all(requests);
+    expect(signInCount()).toBe(1);
+    expect(exchanges[0].headers.authorization).toBe(exchanges[1].headers.authorization);
+  });
+
   it('sends the common headers with a GET of the configuration', async () => {
     const config = CoreApiService.getConfig();
     const exchange = await backend.server.nextExchange();

@@ -36,15 +36,27 @@ function isLocalDevelopmentHost(host: string): boolean {
   );
 }
 
+/** The anonymous sign-in under way, which every request that finds no user waits for. */
+let signingIn: Promise<unknown> | null = null;
+
+/** Signs in once for all the requests that start before the first sign-in has finished. */
+function sharedSignIn(): Promise<unknown> {
+  signingIn ??= signInAnonymously().finally(() => {
+    signingIn = null;
+  });
+  return signingIn;
+}
+
 /**
- * The headers of every backend request. Signs in anonymously first when there is no user yet.
- * The Authorization value is the bare ID token, which must never be logged.
+ * The headers of every backend request. Signs in anonymously first when there is no user yet;
+ * requests that start meanwhile wait for that one sign-in rather than each making a user of
+ * its own. The Authorization value is the bare ID token, which must never be logged.
  */
 async function makeHeaders(): Promise<Record<string, string>> {
   const extras = await Extras.create();
   let user = await currentUser();
   if (!user) {
-    await signInAnonymously();
+    await sharedSignIn();
     user = await currentUser();
     if (!user) throw new Error('Anonymous sign-in finished without a current user.');
   }
