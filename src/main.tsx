@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { MyApp } from './MyApp';
+import { ChatSessionProvider } from './chat/screens/chatSessionScope';
 import { installUncaughtErrorHook } from './core/platform/errorHooks';
 import { initializeFirebase } from './core/platform/firebaseApp';
 import { adsConsent } from './core/providers/adsConsent';
@@ -59,9 +60,13 @@ export function Main() {
   if (phase === 'failed') {
     return <PlainNotice message="Brindle could not start." actionLabel="Retry" onAction={retry} />;
   }
+  // The session sits above the boundary: "Try again" draws the app anew around the same
+  // conversation and draft.
   return (
-    <RootErrorBoundary>
-      <MyApp />
-    </RootErrorBoundary>
+    <ChatSessionProvider>
+      <RootErrorBoundary>
+        <MyApp />
+      </RootErrorBoundary>
+    </ChatSessionProvider>
   );
 }

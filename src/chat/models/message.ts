@@ -1,3 +1,4 @@
+import { AnswerMark } from './answerMark';
 import type { Attachment } from './attachment';
 import { MessageRole } from './messageRole';
 
@@ -10,9 +11,14 @@ export class Message {
     readonly role: MessageRole,
     readonly text: string,
     readonly attachments: readonly Attachment[],
-    /** True for an answer the app stopped reading because it grew too long. */
-    readonly cutOff: boolean = false,
+    /** How a model answer ended, when it did not simply finish. */
+    readonly mark: AnswerMark = AnswerMark.none,
   ) {}
+
+  /** True for an answer the app stopped reading because it grew too long. */
+  get cutOff(): boolean {
+    return this.mark === AnswerMark.cutOff;
+  }
 
   /** A user message that keeps the given list itself; the caller must not change it later. */
   static user(text: string, attachments: readonly Attachment[]): Message {
@@ -20,12 +26,17 @@ export class Message {
   }
 
   /** A model message with a list of its own; empty text stands for an answer not yet begun. */
-  static model(text: string): Message {
-    return new Message(MessageRole.model, text, []);
+  static model(text: string, mark: AnswerMark = AnswerMark.none): Message {
+    return new Message(MessageRole.model, text, [], mark);
   }
 
   /** A model answer that was cut off at `text`: the rest of it was never read. */
   static cutOffModel(text: string): Message {
-    return new Message(MessageRole.model, text, [], true);
+    return Message.model(text, AnswerMark.cutOff);
+  }
+
+  /** This answer with `mark`; a user message is given back as it is. */
+  withMark(mark: AnswerMark): Message {
+    return this.role === MessageRole.model ? Message.model(this.text, mark) : this;
   }
 }

@@ -26,6 +26,7 @@ import { settledOnWeb } from '../../core/widgets/settledOnWeb';
 import { SepiaScaffold, type BodyInsets } from '../../core/widgets/SepiaScaffold';
 import { stackedOnWeb } from '../../core/widgets/stackedOnWeb';
 import { renderListScroll, useCellLayout } from '../../core/platform/cellLayout';
+import { AnswerMark } from '../models/answerMark';
 import { Message } from '../models/message';
 import { MessageForm, type MessageFormHandle } from '../widgets/message-form/MessageForm';
 import type { MarkdownGroup } from '../../markdown';
@@ -50,6 +51,8 @@ import {
   type ReplyRow,
 } from './chatRows';
 import { announceReplies } from './replyAnnouncer';
+import type { ChatSession } from './chatSession';
+import { useChatSession } from './chatSessionScope';
 import { useClearAllWithUndo } from './useClearAllWithUndo';
 import { warmUpReplies } from './warmUpReplies';
 
@@ -76,11 +79,15 @@ export function ChatScreen({
   createController?: () => ChatController;
 }) {
   const [rows] = useState(() => new ChatRows());
+  const session = useChatSession();
   useEffect(() => warmUpReplies(), []);
   return (
-    <chatControllerScope.Provider create={createController}>
+    <chatControllerScope.Provider
+      create={session ? () => session.controller : createController}
+      owned={session === null}
+    >
       <ChatRowsContext.Provider value={rows}>
-        <ChatFrame formRef={formRef} />
+        <ChatFrame formRef={formRef} session={session} />
       </ChatRowsContext.Provider>
     </chatControllerScope.Provider>
   );
@@ -88,14 +95,20 @@ export function ChatScreen({
 
 // The frame follows only the loading state and the error: while an answer streams, its text
 // reaches the one bubble that shows it (ModelMessageCell) and nothing around it.
-function ChatFrame({ formRef }: { formRef: RefObject<MessageFormHandle | null> }) {
+function ChatFrame({
+  formRef,
+  session,
+}: {
+  formRef: RefObject<MessageFormHandle | null>;
+  session: ChatSession | null;
+}) {
   const ads = useAdsProvider();
   const controller = chatControllerScope.useModelWithoutListening();
   const isLoading = useChatControllerValue((chat) => chat.isLoading);
   const hasError = useChatControllerValue((chat) => chat.error !== '');
   useEffect(() => announceReplies(controller), [controller]);
 
-  const { clearAll, dropUndo } = useClearAllWithUndo(formRef, controller);
+  const { clearAll, dropUndo } = useClearAllWithUndo(formRef, controller, session?.saver);
 
   const send = useCallback(
     (message: Message) => {
@@ -134,6 +147,7 @@ function ChatFrame({ formRef }: { formRef: RefObject<MessageFormHandle | null> }
         <SepiaFooter>
           <MessageForm
             ref={formRef}
+            state={session?.form}
             disabled={hasError || isLoading}
             disabledHint={hasError ? FAILED_HINT : ANSWERING_HINT}
             onSend={send}
@@ -156,6 +170,7 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
   const data = useChatControllerValueInTransition((chat) => rows.rowsOf(chat));
   const isLoading = useChatControllerValueInTransition((chat) => chat.isLoading);
   const error = useChatControllerValue((chat) => chat.error);
+  const canRetry = useChatControllerValue((chat) => chat.canRetry);
   const { messages } = controller;
   const padding = { left: 0, top: insets.top + GAP, right: 0, bottom: insets.bottom + GAP };
 
@@ -167,12 +182,14 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
   );
   const renderItem = useCallback<ListRenderItem<ChatRow>>(
     ({ item }) => {
-      if (item === ERROR_ROW) return <ErrorMessage error={error} onRetry={retry} />;
+      if (item === ERROR_ROW) {
+        return <ErrorMessage error={error} onRetry={canRetry ? retry : undefined} />;
+      }
       if (item instanceof Message) return <UserMessage message={item} />;
       const streaming = isLoading && item.index === messages.length - 1;
       return <ReplyRowCell row={item} rows={rows} streaming={streaming} />;
     },
-    [retry, error, isLoading, messages.length, rows],
+    [retry, error, canRetry, isLoading, messages.length, rows],
   );
 
   // At rest, rows the list has not drawn are placed by estimate rather than left out of its
@@ -280,9 +297,12 @@ const ReplyRowCell = memo(function ReplyRowCell({
     (chat) => (whole ? chat.messages.at(index)?.text : ''),
     firstPiece,
   );
-  const cutOff = useChatControllerValue(
-    (chat) => endsReply && (chat.messages.at(index)?.cutOff ?? false),
+  const mark = useChatControllerValue((chat) =>
+    endsReply ? (chat.messages.at(index)?.mark ?? AnswerMark.none) : AnswerMark.none,
   );
+  // Asking again replaces the answer, so only the last one offers it.
+  const isLast = useChatControllerValue((chat) => index === chat.messages.length - 1);
+  const retry = useCallback(() => void controller.retry(), [controller]);
   const shown = useChatControllerValueInTransition((chat) => {
     const groups = rows.layoutAt(chat, index)?.groups;
     return whole ? groups && rows.wholeGroups(groups) : groups?.[group];
@@ -316,7 +336,8 @@ const ReplyRowCell = memo(function ReplyRowCell({
       footnoteNumbers={footnoteNumbers}
       fallbackText={whole ? text : partText}
       replyText={replyText}
-      cutOff={cutOff}
+      mark={mark}
+      onRetry={isLast ? retry : undefined}
     />
   );
 });

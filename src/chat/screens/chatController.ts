@@ -1,5 +1,8 @@
 import { animationFrames, type FrameScheduler } from '../../core/models/frameScheduler';
 import { ObservableModel } from '../../core/models/observableModel';
+import type { StoredChatState } from '../../core/platform/conversationStore';
+import { ApiException } from '../../core/services/apiException';
+import { AnswerMark } from '../models/answerMark';
 import { Message } from '../models/message';
 import { MessageRole } from '../models/messageRole';
 import { ChatApiService } from '../services/chatApiService';
@@ -9,6 +12,13 @@ import { ScrollPositionController } from './scrollPositionController';
 
 /** The one text shown for any failed reply. */
 export const CHAT_ERROR_TEXT = 'Oops! Something went wrong.';
+
+/** Shown when the backend refuses the conversation as too large: asking again cannot help. */
+export const CHAT_TOO_LONG_TEXT =
+  'This conversation is too long to continue. Clear it to start again.';
+
+/** The status of a request refused for its size. */
+const PAYLOAD_TOO_LARGE = 413;
 
 export interface ChatControllerOptions {
   /** Sends the conversation; the backend's chat endpoint unless a test says otherwise. */
@@ -131,6 +141,37 @@ export class ChatController extends ObservableModel {
     return this.errorText;
   }
 
+  /** Whether asking again may help: not for a conversation refused as too long. */
+  get canRetry(): boolean {
+    return this.errorText !== CHAT_TOO_LONG_TEXT;
+  }
+
+  /** Where the conversation stands, as the device keeps it. */
+  get keptState(): StoredChatState {
+    if (this.loading) return 'receiving';
+    if (this.errorText === '') return 'idle';
+    return this.canRetry ? 'failed' : 'tooLong';
+  }
+
+  /**
+   * Takes up a conversation kept from an earlier run, unless one has begun in this run. An answer
+   * that was still arriving when that run ended keeps its text, marked as interrupted; one that
+   * had not begun is left as a failed request, with its error row.
+   */
+  resume(messages: readonly Message[], state: StoredChatState): void {
+    if (this.loading || this.conversation.length > 0 || this.errorText !== '') return;
+    const last = messages.at(-1);
+    const receiving = state === 'receiving' && last?.role === MessageRole.model;
+    if (receiving && last.text !== '') {
+      this.conversation = [...messages.slice(0, -1), last.withMark(AnswerMark.interrupted)];
+    } else {
+      this.conversation = messages;
+      if (receiving || state === 'failed') this.errorText = CHAT_ERROR_TEXT;
+      if (state === 'tooLong') this.errorText = CHAT_TOO_LONG_TEXT;
+    }
+    if (this.conversation.length > 0 || this.errorText !== '') this.notifyListeners();
+  }
+
   /**
    * Sends the conversation, with `message` appended first when given. All its work is done by the
    * time it returns: two notifications (the message, then the waiting placeholder) come before
@@ -177,7 +218,7 @@ export class ChatController extends ObservableModel {
     if (!this.loading) return;
     this.showUnshown();
     this.cancelReply();
-    this.conversation = withoutWaitingPlaceholder(this.conversation);
+    this.conversation = stoppedAnswer(this.conversation);
     this.notifyListeners();
   }
 
@@ -191,7 +232,7 @@ export class ChatController extends ObservableModel {
     const stopped = this.loading;
     this.cancelReply();
     const cleared: ClearedChat = {
-      messages: stopped ? withoutWaitingPlaceholder(this.conversation) : this.conversation,
+      messages: stopped ? stoppedAnswer(this.conversation) : this.conversation,
       error: this.errorText,
     };
     this.conversation = [];
@@ -325,12 +366,15 @@ export class ChatController extends ObservableModel {
     this.notifyListeners();
   }
 
-  // The cause is not shown or recorded: an ApiException was recorded where it was raised, and
-  // every failure looks the same to the user.
-  private setError(_failure: unknown): void {
+  // The cause is not recorded here (an ApiException was recorded where it was raised) and not
+  // shown, except a refusal for size, which no retry can mend.
+  private setError(failure: unknown): void {
     this.showUnshown();
     this.loading = false;
-    this.errorText = CHAT_ERROR_TEXT;
+    this.errorText =
+      failure instanceof ApiException && failure.statusCode === PAYLOAD_TOO_LARGE
+        ? CHAT_TOO_LONG_TEXT
+        : CHAT_ERROR_TEXT;
     this.notifyListeners();
   }
 
@@ -365,8 +409,13 @@ function fittingEnd(text: string, end: number): number {
   return last >= 0xd800 && last <= 0xdbff ? end - 1 : end;
 }
 
-/** The conversation without a trailing model message that never got a piece. */
-function withoutWaitingPlaceholder(messages: readonly Message[]): readonly Message[] {
+/**
+ * The conversation after a stop: a trailing answer marked as stopped (unless it was cut off
+ * already), or dropped when it never got a piece.
+ */
+function stoppedAnswer(messages: readonly Message[]): readonly Message[] {
   const last = messages.at(-1);
-  return last?.role === MessageRole.model && last.text === '' ? messages.slice(0, -1) : messages;
+  if (last?.role !== MessageRole.model) return messages;
+  if (last.text === '') return messages.slice(0, -1);
+  return last.cutOff ? messages : [...messages.slice(0, -1), last.withMark(AnswerMark.stopped)];
 }

@@ -1,4 +1,5 @@
 import { readLocalFile } from '../../core/platform/files';
+import { ClientException } from '../../core/services/clientException';
 import { CoreApiService } from '../../core/services/coreApiService';
 import { readBody, sendRequest, toClientException } from '../../core/services/sendRequest';
 import { createUtf8Decoder } from '../../core/services/utf8';
@@ -8,9 +9,16 @@ import { contentTypeFor, makeBoundary, multipartBody } from './multipartBody';
 import { StoreFileResponse } from './storeFileResponse';
 import type { StreamSubscription, TextStream, TextStreamHandlers } from './textStream';
 
+/** How long a reply may bring no byte before it counts as failed. */
+export const REPLY_STALL_MS = 120_000;
+
+/** How long an upload may go without an answer before it counts as failed. */
+export const UPLOAD_STALL_MS = 30_000;
+
 /**
  * Posts the conversation and streams the model's answer back as text pieces, as the network
- * delivers them. Each `listen` sends the request anew.
+ * delivers them. Each `listen` sends the request anew. Android's client sets no time-outs of its
+ * own, so a reply that brings no byte for REPLY_STALL_MS fails.
  */
 function storeChat(messages: readonly Message[]): TextStream {
   return { listen: (handlers) => streamChat(messages, handlers) };
@@ -30,8 +38,18 @@ function streamChat(
     void reader?.cancel().catch(() => undefined);
   };
 
+  let stall: ReturnType<typeof setTimeout> | undefined;
+  let stalled = false;
+  const watch = () => {
+    clearTimeout(stall);
+    stall = setTimeout(() => {
+      stalled = true;
+      release();
+    }, REPLY_STALL_MS);
+  };
+  const uri = CoreApiService.makeUri('api/v1/anonymous/chat');
+
   const run = async (): Promise<void> => {
-    const uri = CoreApiService.makeUri('api/v1/anonymous/chat');
     const headers = await CoreApiService.makeHeaders();
     if (cancelled()) return;
     const body = JSON.stringify({
@@ -44,12 +62,14 @@ function streamChat(
         })),
       })),
     });
+    watch();
     const response = await sendRequest(uri, {
       method: 'POST',
       headers,
       body,
       signal: abort.signal,
     });
+    watch();
     if (response.status >= 400) {
       CoreApiService.handleError({
         statusCode: response.status,
@@ -68,6 +88,7 @@ function streamChat(
         throw toClientException(error, uri);
       }
       if (cancelled() || chunk.done) break;
+      watch();
       const piece = decoder.decode(chunk.value, { stream: true });
       if (piece) handlers.onData(piece);
     }
@@ -79,12 +100,16 @@ function streamChat(
 
   run().then(
     () => {
+      clearTimeout(stall);
       if (!cancelled()) handlers.onDone();
     },
     (error: unknown) => {
+      clearTimeout(stall);
       release();
       if (cancelled()) return;
-      handlers.onError(error);
+      handlers.onError(
+        stalled ? new ClientException(`No reply for ${REPLY_STALL_MS / 1000} s`, uri) : error,
+      );
       handlers.onDone();
     },
   );
@@ -93,14 +118,49 @@ function streamChat(
     cancel: () => {
       if (isCancelled) return;
       isCancelled = true;
+      clearTimeout(stall);
       release();
     },
   };
 }
 
-/** Uploads one local file and gives the backend's content type and reference for it. */
-async function storeFile(file: LocalFile): Promise<StoreFileResponse> {
+/**
+ * Uploads one local file and gives the backend's content type and reference for it; `signal`
+ * abandons it. The platform reports no upload progress, so the sending and then the reply each
+ * get UPLOAD_STALL_MS before the upload fails as stalled.
+ */
+async function storeFile(file: LocalFile, signal?: AbortSignal): Promise<StoreFileResponse> {
   const uri = CoreApiService.makeUri('api/v1/anonymous/files');
+  const abort = new AbortController();
+  const abandon = () => abort.abort();
+  signal?.addEventListener('abort', abandon);
+  let stall: ReturnType<typeof setTimeout> | undefined;
+  let stalled = false;
+  const watch = () => {
+    clearTimeout(stall);
+    stall = setTimeout(() => {
+      stalled = true;
+      abort.abort();
+    }, UPLOAD_STALL_MS);
+  };
+  try {
+    watch();
+    return await sendFile(uri, file, abort.signal, watch);
+  } catch (error) {
+    if (stalled) throw new ClientException(`No progress for ${UPLOAD_STALL_MS / 1000} s`, uri);
+    throw error;
+  } finally {
+    clearTimeout(stall);
+    signal?.removeEventListener('abort', abandon);
+  }
+}
+
+async function sendFile(
+  uri: string,
+  file: LocalFile,
+  signal: AbortSignal,
+  progressed: () => void,
+): Promise<StoreFileResponse> {
   const headers = await CoreApiService.makeHeaders();
   const content = await readLocalFile(file.uri);
   if (content.bytes.length !== content.length) {
@@ -113,7 +173,9 @@ async function storeFile(file: LocalFile): Promise<StoreFileResponse> {
     method: 'POST',
     headers: { ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
     body,
+    signal,
   });
+  progressed();
   const replyBody = await readBody(response, uri);
   CoreApiService.handleError({ statusCode: response.status, body: replyBody });
   return StoreFileResponse.fromBytes(replyBody);

@@ -44,8 +44,11 @@ export function useObservableValueInTransition<T extends ObservableModel, V>(
 }
 
 export interface ModelScope<T extends ObservableModel> {
-  /** Makes the model reachable below; it is created on first lookup and disposed on unmount. */
-  Provider: (props: { create: () => T; children: ReactNode }) => ReactNode;
+  /**
+   * Makes the model reachable below; it is created on first lookup and disposed on unmount,
+   * unless `owned` is false: then it belongs to whoever made it, and outlives this Provider.
+   */
+  Provider: (props: { create: () => T; owned?: boolean; children: ReactNode }) => ReactNode;
   /** Looks the model up and re-renders on its notifications. */
   useModel: () => T;
   /** Looks the model up and re-renders only when `select` gives a different value. */
@@ -67,7 +70,15 @@ export function createModelScope<T extends ObservableModel>(name: string): Model
   const Context = createContext<(() => T) | null>(null);
   Context.displayName = name;
 
-  function Provider({ create, children }: { create: () => T; children: ReactNode }) {
+  function Provider({
+    create,
+    owned = true,
+    children,
+  }: {
+    create: () => T;
+    owned?: boolean;
+    children: ReactNode;
+  }) {
     // One holder per mounted Provider; the first `create` given is the one used.
     const [holder] = useState(() => {
       let instance: T | null = null;
@@ -77,7 +88,7 @@ export function createModelScope<T extends ObservableModel>(name: string): Model
           return instance;
         },
         dispose: (): void => {
-          instance?.dispose();
+          if (owned) instance?.dispose();
           instance = null;
         },
       };

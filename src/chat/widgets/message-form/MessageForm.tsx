@@ -31,6 +31,11 @@ export interface MessageFormProps {
   onStop?: () => void;
   /** Where picked photos are uploaded; the backend's file endpoint unless a test says otherwise. */
   upload?: UploadFile;
+  /**
+   * The composer's state, when it is kept above the composer (so that the draft outlives it);
+   * otherwise the composer makes its own, and drops it on unmount.
+   */
+  state?: MessageFormState;
   ref?: Ref<MessageFormHandle>;
 }
 
@@ -46,12 +51,14 @@ export function MessageForm({
   onSend,
   onStop,
   upload = ChatApiService.storeFile,
+  state: givenState,
   ref,
 }: MessageFormProps) {
-  const [state] = useState(() => new MessageFormState(upload));
+  const [ownState] = useState(() => (givenState ? null : new MessageFormState(upload)));
+  const state = givenState ?? ownState!;
   useObservable(state);
   state.setInputs(disabled, onSend, upload);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => () => ownState?.dispose(), [ownState]);
   useImperativeHandle(
     ref,
     () => ({ clear: () => state.clear(), restore: (draft) => state.restore(draft) }),

@@ -40,9 +40,13 @@ describe('MessageFormState', () => {
     expect(sent).toEqual([]);
   });
 
-  it('clear keeps the measured size and a running upload', async () => {
+  it('clear keeps the measured size and abandons a running upload, so the composer is usable', async () => {
     let finish: (response: StoreFileResponse) => void = () => undefined;
-    const { state } = stateWith(() => new Promise((resolve) => (finish = resolve)));
+    let signal: AbortSignal | undefined;
+    const { state } = stateWith((_file, given) => {
+      signal = given;
+      return new Promise((resolve) => (finish = resolve));
+    });
     state.onFieldLayout({ width: 260, height: 70 });
     state.onTextChanged();
     jest.advanceTimersByTime(16);
@@ -56,12 +60,37 @@ describe('MessageFormState', () => {
     expect(state.attachments).toEqual([]);
     expect(state.textController.text).toBe('');
     expect(state.textFieldSize).toEqual({ width: 260, height: 70 });
-    expect(state.isUploading).toBe(true);
+    expect(state.isUploading).toBe(false);
+    expect(signal?.aborted).toBe(true);
+    expect(state.shouldHideLeftActions()).toBe(false);
 
     finish(new StoreFileResponse('image/jpeg', 'late'));
     await pick;
     expect(state.attachments).toEqual([]);
     expect(state.isUploading).toBe(false);
+  });
+
+  it('keeps every uploaded photo through clear, undo and a clear during an upload', async () => {
+    const finishes: ((response: StoreFileResponse) => void)[] = [];
+    const { state } = stateWith(() => new Promise((resolve) => finishes.push(resolve)));
+    const first = { uri: 'file:///one.jpg', name: 'one.jpg' };
+    queuePickResults({ kind: 'picked', file: first });
+    const firstPick = state.pickImageFromGallery(PickerSource.gallery);
+    await Promise.resolve();
+    await Promise.resolve();
+    finishes[0](new StoreFileResponse('image/jpeg', 'files/one'));
+    await firstPick;
+
+    queuePickResults({ kind: 'picked', file: { uri: 'file:///two.jpg', name: 'two.jpg' } });
+    void state.pickImageFromGallery(PickerSource.gallery);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.isUploading).toBe(true);
+    const draft = state.clear();
+    state.restore(draft);
+    const again = state.clear();
+
+    expect(again.attachments.map((attachment) => attachment.uri)).toEqual(['files/one']);
   });
 
   it('keeps its last measurement when the field has not been laid out', () => {

@@ -10,7 +10,7 @@ import { PickerSource } from './pickerSource';
 import { TextController } from './textController';
 
 /** Uploads one picked file and answers with the backend's MIME type and uri for it. */
-export type UploadFile = (file: LocalFile) => Promise<StoreFileResponse>;
+export type UploadFile = (file: LocalFile, signal?: AbortSignal) => Promise<StoreFileResponse>;
 
 export interface Size {
   readonly width: number;
@@ -46,8 +46,11 @@ export class MessageFormState extends ObservableModel {
   private disabled = false;
   private onSendMessage: (message: Message) => void = () => undefined;
   private upload: UploadFile;
-  /** Bumped whenever the pending list is dropped, so an upload that ends later knows it is stale. */
-  private generation = 0;
+  /** The upload in flight: its placeholder in `attachments`, and the way to abandon it. */
+  private runningUpload: {
+    readonly placeholder: Attachment;
+    readonly abort: AbortController;
+  } | null = null;
   private fieldLayout: Size | null = null;
   /** Set by a user edit; cleared when the text is emptied by a send or `clear`, which re-measure nothing. */
   private measuringEdits = false;
@@ -77,16 +80,21 @@ export class MessageFormState extends ObservableModel {
     return this.resolveSourceChoice !== null;
   }
 
+  /** The pending attachments whose upload has finished: what a draft keeps. */
+  get uploadedAttachments(): readonly Attachment[] {
+    const placeholder = this.runningUpload?.placeholder;
+    return placeholder
+      ? this.attachments.filter((entry) => entry !== placeholder)
+      : this.attachments;
+  }
+
   /**
-   * Empties the text and the pending attachments; a running upload's result will be dropped.
-   * Returns what was taken, without the photo whose upload was still running.
+   * Empties the text and the pending attachments and abandons a running upload. Returns what was
+   * taken, without the photo whose upload was still running.
    */
   clear(): Draft {
-    const draft: Draft = {
-      text: this.textController.text,
-      attachments: this.isUploading ? this.attachments.slice(0, -1) : this.attachments,
-    };
-    this.generation += 1;
+    const draft: Draft = { text: this.textController.text, attachments: this.uploadedAttachments };
+    this.abandonUpload();
     this.attachments = [];
     this.emptyText();
     this.notifyListeners();
@@ -188,41 +196,60 @@ export class MessageFormState extends ObservableModel {
       showToast(permissionMessages[result.permission]);
       return;
     }
+    await this.attachPicked(result.file);
+  }
+
+  /**
+   * Attaches a picked photo and uploads it, keeping its placeholder in the list meanwhile; also
+   * for a photo the system hands back after it ended the app while the camera was open.
+   */
+  async attachPicked(file: LocalFile): Promise<void> {
     // The picker covers the app, but the state may still have moved on while it was open.
-    if (this.disabled || this.isUploading) return;
-    const { file } = result;
-    const generation = this.generation;
-    this.attachments = [...this.attachments, Attachment.file(file)];
+    if (this.isDisposed || this.disabled || this.isUploading) return;
+    if (this.attachments.length >= MAX_ATTACHMENTS) return;
+    const upload = { placeholder: Attachment.file(file), abort: new AbortController() };
+    this.runningUpload = upload;
+    this.attachments = [...this.attachments, upload.placeholder];
     this.isUploading = true;
     this.notifyListeners();
+    let stored: StoreFileResponse | null = null;
+    let failure: unknown = null;
     try {
-      const stored = await this.upload(file);
-      if (generation === this.generation) {
-        this.attachments = [
-          ...this.attachments.slice(0, -1),
-          new Attachment(file, stored.mimeType, stored.uri),
-        ];
-      }
+      stored = await this.upload(file, upload.abort.signal);
     } catch (error) {
-      // After `clear` the photo is gone already; its failure is no longer the user's concern.
-      if (generation === this.generation) {
-        this.attachments = this.attachments.slice(0, -1);
-        cancelToast();
-        showToast(describeError(error));
-      }
+      failure = error;
     }
+    // After `clear` the photo is gone already; its result is no longer the user's concern.
+    if (this.runningUpload !== upload) return;
+    this.runningUpload = null;
     this.isUploading = false;
+    if (stored !== null) {
+      const uploaded = new Attachment(file, stored.mimeType, stored.uri);
+      this.attachments = this.attachments.map((entry) =>
+        entry === upload.placeholder ? uploaded : entry,
+      );
+    } else {
+      this.attachments = this.attachments.filter((entry) => entry !== upload.placeholder);
+      cancelToast();
+      showToast(describeError(failure));
+    }
     this.notifyListeners();
   }
 
   override dispose(): void {
-    this.generation += 1;
+    this.abandonUpload();
     this.attachments = [];
     if (this.measureFrame !== null) cancelAnimationFrame(this.measureFrame);
     this.measureFrame = null;
     this.closePickSourceDialog(undefined);
     this.textController.dispose();
     super.dispose();
+  }
+
+  private abandonUpload(): void {
+    this.runningUpload?.abort.abort();
+    this.runningUpload = null;
+    this.isUploading = false;
   }
 
   private emptyText(): void {

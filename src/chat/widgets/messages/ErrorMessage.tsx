@@ -8,7 +8,8 @@ import { SepiaIconButton, SepiaIconButtonVariant } from '../../../core/widgets/S
 
 export interface ErrorMessageProps {
   error: string;
-  onRetry: () => void;
+  /** Without it no retry is offered: asking again could not help. */
+  onRetry?: () => void;
 }
 
 /** The row below the messages that shows a failed reply and offers to try again. */
@@ -34,12 +35,14 @@ export const ErrorMessage = memo(function ErrorMessage({ error, onRetry }: Error
         >
           {error}
         </Text>
-        <SepiaIconButton
-          onPressed={onRetry}
-          icon="refresh"
-          variant={SepiaIconButtonVariant.danger}
-          accessibilityLabel="Retry"
-        />
+        {onRetry ? (
+          <SepiaIconButton
+            onPressed={onRetry}
+            icon="refresh"
+            variant={SepiaIconButtonVariant.danger}
+            accessibilityLabel="Retry"
+          />
+        ) : null}
       </View>
     </View>
   );

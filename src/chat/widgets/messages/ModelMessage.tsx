@@ -5,6 +5,7 @@ import { palette } from '../../../core/theme/palette';
 import { useAppTheme } from '../../../core/theme/ThemeProvider';
 import { byBrightness } from '../../../core/theme/themes';
 import { MarkdownView } from '../../../markdown';
+import { AnswerMark } from '../../models/answerMark';
 import { ModelReplyRow } from './ModelReplyRow';
 import { openReplyLink } from './openReplyLink';
 
@@ -13,8 +14,10 @@ export interface ModelMessageProps {
   text: string;
   /** True while more of the reply may still arrive; an empty reply then waits with a spinner. */
   streaming?: boolean;
-  /** True when the app stopped reading the reply because it grew too long: a note says so. */
-  cutOff?: boolean;
+  /** How the reply ended, when it did not simply finish: a note under it says so. */
+  mark?: AnswerMark;
+  /** Asks again for an interrupted reply. */
+  onRetry?: () => void;
 }
 
 const SPINNER_SIZE = 16;
@@ -28,7 +31,8 @@ const NO_ANSWER = 'No answer.';
 export const ModelMessage = memo(function ModelMessage({
   text,
   streaming,
-  cutOff = false,
+  mark = AnswerMark.none,
+  onRetry,
 }: ModelMessageProps) {
   const appTheme = useAppTheme();
   if (text.length === 0) {
@@ -51,7 +55,13 @@ export const ModelMessage = memo(function ModelMessage({
     );
   }
   return (
-    <ModelReplyRow part="whole" fallbackText={text} replyText={() => text} cutOff={cutOff}>
+    <ModelReplyRow
+      part="whole"
+      fallbackText={text}
+      replyText={() => text}
+      mark={mark}
+      onRetry={onRetry}
+    >
       {/* Selectable everywhere: on web this also keeps the browser's selection free to run
           across blocks, which an unselectable text would stop. */}
       <MarkdownView text={text} onLinkPress={openReplyLink} streaming={streaming} selectable />

@@ -7,6 +7,7 @@ import {
   type FootnoteNote,
   type MarkdownGroup,
 } from '../../../markdown';
+import { AnswerMark } from '../../models/answerMark';
 import type { BubblePart } from './MessageBubble';
 import { ModelReplyRow } from './ModelReplyRow';
 import { openReplyLink } from './openReplyLink';
@@ -24,8 +25,10 @@ export interface ModelMessagePartProps {
   fallbackText: string;
   /** Reads the whole reply, to copy it. */
   replyText: () => string;
-  /** True when the reply was cut off for its length: the part that ends it says so. */
-  cutOff?: boolean;
+  /** How the reply ended, when it did not simply finish: the part that ends it says so. */
+  mark?: AnswerMark;
+  /** Asks again for an interrupted reply. */
+  onRetry?: () => void;
 }
 
 /**
@@ -40,7 +43,8 @@ export const ModelMessagePart = memo(function ModelMessagePart({
   footnoteNumbers,
   fallbackText,
   replyText,
-  cutOff = false,
+  mark = AnswerMark.none,
+  onRetry,
 }: ModelMessagePartProps) {
   const endsReply = part === 'whole' || part === 'last';
   const drawsNothing = groups.every(groupDrawsNothing) && notes.length === 0;
@@ -52,7 +56,8 @@ export const ModelMessagePart = memo(function ModelMessagePart({
       part={part}
       fallbackText={fallbackText}
       replyText={replyText}
-      cutOff={endsReply && cutOff}
+      mark={endsReply ? mark : AnswerMark.none}
+      onRetry={onRetry}
     >
       {gapAbove ? <View style={styles.gap} /> : null}
       <MarkdownGroups

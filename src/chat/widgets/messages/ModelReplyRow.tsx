@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Box } from '../../../core/platform/box';
 import { copyText } from '../../../core/platform/clipboard';
@@ -7,7 +7,8 @@ import { palette } from '../../../core/theme/palette';
 import { useAppTheme } from '../../../core/theme/ThemeProvider';
 import { byBrightness } from '../../../core/theme/themes';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../../core/widgets/SepiaIconButton';
-import { CUT_OFF_NOTE } from '../../screens/answerLimit';
+import { AnswerMark } from '../../models/answerMark';
+import { AnswerMarkNote } from './AnswerMarkNote';
 import { MessageBubble, type BubblePart } from './MessageBubble';
 
 export interface ModelReplyRowProps {
@@ -17,8 +18,10 @@ export interface ModelReplyRowProps {
   fallbackText: string;
   /** Reads the whole reply when the person asks to copy it; without it no copy is offered. */
   replyText?: () => string;
-  /** True when the app stopped reading the reply because it grew too long: a note says so. */
-  cutOff?: boolean;
+  /** How the reply ended, when it did not simply finish: a note under it says so. */
+  mark?: AnswerMark;
+  /** Asks again for an interrupted reply. */
+  onRetry?: () => void;
   children: ReactNode;
 }
 
@@ -30,14 +33,14 @@ export function ModelReplyRow({
   part,
   fallbackText,
   replyText,
-  cutOff = false,
+  mark = AnswerMark.none,
+  onRetry,
   children,
 }: ModelReplyRowProps) {
   const appTheme = useAppTheme();
   const [copyOffered, setCopyOffered] = useState(false);
   const canOfferCopy = Platform.OS === 'android' && replyText !== undefined;
   const fill = byBrightness(appTheme.brightness, palette.sand, palette.cocoa);
-  const mutedInk = byBrightness(appTheme.brightness, palette.stone, palette.mist);
   const spans = part !== 'whole';
   const bubble = (
     <MessageBubble
@@ -48,11 +51,7 @@ export function ModelReplyRow({
       textStyle={appTheme.text.bodyMedium}
     >
       {children}
-      {cutOff ? (
-        <Text style={[appTheme.text.bodyMedium, styles.cutOffNote, { color: mutedInk }]}>
-          {CUT_OFF_NOTE}
-        </Text>
-      ) : null}
+      <AnswerMarkNote mark={mark} onRetry={onRetry} />
     </MessageBubble>
   );
   return (
@@ -90,7 +89,6 @@ const styles = StyleSheet.create({
   spanning: { alignItems: 'stretch', alignSelf: 'stretch' },
   bubbleArea: { maxWidth: '100%' },
   copyOffer: { marginTop: 6, alignSelf: 'flex-start' },
-  cutOffNote: { marginTop: 12 },
 });
 
 const spanningRow = [styles.row, styles.spanning];

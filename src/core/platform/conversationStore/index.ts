@@ -3,8 +3,11 @@ import { memoryConversationStore } from './memoryConversationStore';
 /** How an answer ended, when it did not simply finish. */
 export type StoredMark = 'none' | 'stopped' | 'cutOff' | 'interrupted';
 
-/** Where the conversation was left: at rest, waiting for an answer, or with a failed request. */
-export type StoredChatState = 'idle' | 'receiving' | 'failed';
+/**
+ * Where the conversation was left: at rest, waiting for an answer, with a failed request, or
+ * refused as too long to continue.
+ */
+export type StoredChatState = 'idle' | 'receiving' | 'failed' | 'tooLong';
 
 /** A photo as kept: its file on the device and the backend's type and reference for it. */
 export interface StoredAttachment {

@@ -1,7 +1,7 @@
 import type { StoredAttachment, StoredChatState, StoredMark, StoredMessage } from './index';
 
 const marks: readonly StoredMark[] = ['none', 'stopped', 'cutOff', 'interrupted'];
-const states: readonly StoredChatState[] = ['idle', 'receiving', 'failed'];
+const states: readonly StoredChatState[] = ['idle', 'receiving', 'failed', 'tooLong'];
 
 /** A mark read back; anything unknown (a newer app's) reads as none. */
 export function markOf(value: unknown): StoredMark {

@@ -1,5 +1,6 @@
 import {
   CameraType,
+  getPendingResultAsync,
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
@@ -7,7 +8,7 @@ import {
 } from 'expo-image-picker';
 
 import { localFileFromUri } from '../../models/localFile';
-import type { PickImage } from './index';
+import type { PendingImage, PickImage } from './index';
 
 /** The photo as the device delivers it: no cropping, no recompression, metadata kept. */
 const options: ImagePickerOptions = {
@@ -52,4 +53,12 @@ export const pickImage: PickImage = async (source) => {
     return { kind: 'permissionDenied', permission: source === 'camera' ? 'camera' : 'photos' };
   }
   return asset ? { kind: 'picked', file: localFileFromUri(asset.uri) } : { kind: 'cancelled' };
+};
+
+/** A pick that ended after the app: the result comes back once, on the next start. */
+export const pendingImage: PendingImage = async () => {
+  const result = await getPendingResultAsync();
+  if (result === null || !('assets' in result) || result.canceled) return null;
+  const asset = result.assets?.[0];
+  return asset ? localFileFromUri(asset.uri) : null;
 };

@@ -19,6 +19,15 @@ export type PickResult =
 export type PickImage = (source: ImageSource) => Promise<PickResult>;
 
 /**
+ * The photo of a pick that the system finished after it had ended the app (Android ends an app
+ * in the background while the camera or the gallery is open), or null when there is none.
+ */
+export type PendingImage = () => Promise<LocalFile | null>;
+
+/** Web: a page that is reloaded loses its pick with it; there is never one to take up. */
+export const pendingImage: PendingImage = async () => null;
+
+/**
  * Web: the browser's own file chooser, through a hidden file input. The chosen File is handed
  * over as an object URL (kept for the page's life: the preview and the upload both read it) and
  * keeps its own name, which the URL lacks. The camera source asks for the rear camera where the
