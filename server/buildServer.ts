@@ -14,6 +14,7 @@ import { createTokenVerifier, type FirebaseOptions } from './auth/tokenVerifier'
 import { FileStore } from './files/fileStore';
 import { HttpError } from './httpError';
 import { UpstreamError, type ModelProvider } from './models/modelProvider';
+import { DEFAULT_CONTEXT_CHARS } from './models/contextBudget';
 import { maxAnswerLength, registerChatRoute } from './routes/chatRoute';
 import { registerConfigRoute } from './routes/configRoute';
 import { registerFilesRoute } from './routes/filesRoute';
@@ -36,6 +37,8 @@ export interface ServerOptions {
   streamStallMs: number;
   /** Longest answer, in UTF-16 code units; `maxAnswerLength` unless a test needs more. */
   maxAnswerLength?: number;
+  /** How many characters of the conversation the model is sent, newest first. */
+  contextChars?: number;
   /** Requests per minute for one user (or, before sign-in succeeds, one address). */
   rateLimitPerMinute: number;
   firebase: FirebaseOptions;
@@ -123,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         maxLength: options.maxAnswerLength ?? maxAnswerLength,
         stallMs: options.streamStallMs,
       },
+      contextChars: options.contextChars ?? DEFAULT_CONTEXT_CHARS,
     });
     registerFilesRoute(api, { files, maxUploadBytes: options.maxUploadBytes });
   });

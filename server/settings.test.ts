@@ -17,6 +17,7 @@ describe('readSettings', () => {
       streamStallMs: 60_000,
       firebase: { projectId: 'demo-brindle', authEmulatorHost: '127.0.0.1:9099' },
       model: { provider: 'demo', wordDelayMs: 30 },
+      contextChars: 96_000,
       log: { format: 'json' },
     });
   });
@@ -36,6 +37,7 @@ describe('readSettings', () => {
       OPENAI_MODEL: 'vision-1',
       OPENAI_API_KEY: 'sk-test',
       OPENAI_TIMEOUT_MS: '2000',
+      MODEL_CONTEXT_CHARS: '400000',
       REQUEST_IDLE_TIMEOUT_MS: '1500',
       MAX_CONNECTIONS_PER_ADDRESS: '8',
       LOG_FORMAT: 'short',
@@ -59,6 +61,7 @@ describe('readSettings', () => {
         apiKey: 'sk-test',
         timeoutMs: 2000,
       },
+      contextChars: 400_000,
       log: { format: 'short', file: '/var/log/brindle.log' },
     });
   });

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 
 import type { FirebaseOptions } from './auth/tokenVerifier';
 import type { ConnectionLimits } from './connectionGuard';
+import { DEFAULT_CONTEXT_CHARS } from './models/contextBudget';
 
 /** Environment variables by name. */
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -42,6 +43,8 @@ export interface BackendSettings {
   streamStallMs: number;
   firebase: FirebaseOptions;
   model: ModelSettings;
+  /** How many characters of the conversation the model is sent, newest first. */
+  contextChars: number;
   log: LogSettings;
 }
 
@@ -80,6 +83,7 @@ export function readSettings(env: Environment): BackendSettings {
     streamStallMs: modelTimeoutMs(env),
     firebase: { projectId, authEmulatorHost: emulatorHost },
     model: modelSettings(env),
+    contextChars: integer(env, 'MODEL_CONTEXT_CHARS', DEFAULT_CONTEXT_CHARS, 1),
     log: logSettings(env),
   };
 }

@@ -1,6 +1,7 @@
 import { DemoModel, demoAnswer } from '../models/demoModel';
-import { UpstreamError, type ModelProvider } from '../models/modelProvider';
-import { maxAnswerLength } from './chatRoute';
+import { DEFAULT_CONTEXT_CHARS, IMAGE_CHARS } from '../models/contextBudget';
+import { UpstreamError, type ChatTurn, type ModelProvider } from '../models/modelProvider';
+import { maxAnswerLength, maxChatBodyBytes } from './chatRoute';
 import {
   chat,
   imageFixtures,
@@ -180,5 +181,93 @@ describe('POST /api/v1/anonymous/chat with a model that', () => {
     expect((await reader.read()).done).toBe(false);
     abort.abort();
     await stoppedPromise;
+  });
+});
+
+describe('POST /api/v1/anonymous/chat with a long conversation', () => {
+  let server: TestServer | undefined;
+  afterEach(() => server?.close());
+
+  /** A model that answers "ok" and keeps what it was sent. */
+  const recording = () => {
+    const seen: ChatTurn[][] = [];
+    const model: ModelProvider = {
+      name: 'recording',
+      async *streamAnswer(turns) {
+        seen.push([...turns]);
+        yield 'ok';
+      },
+    };
+    return { model, seen };
+  };
+
+  const exchange = (count: number, length: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      role: i % 2 === 0 ? 'user' : 'model',
+      text: `${i}:`.padEnd(length, 'x'),
+      files: [],
+    }));
+
+  it.each([
+    [
+      'a 1 MiB answer of two-byte characters and the next message',
+      [
+        userMessage('Write forever'),
+        { role: 'model', text: 'é'.repeat(maxAnswerLength), files: [] },
+        userMessage('Thanks, now something short'),
+      ],
+    ],
+    ['a history of 600 messages', [...exchange(600, 200), userMessage('Still there?')]],
+  ])('answers %s, sending the model only the newest that fit', async (_, messages) => {
+    const { model, seen } = recording();
+    server = await startTestServer({ model });
+    const response = await chat(server, await signUp(), { messages });
+    expect(response.status).toBe(200);
+    expect((await readChunks(response)).join('')).toBe('ok');
+    const sent = seen[0];
+    expect(sent.at(-1)?.text).toBe(messages.at(-1)?.text);
+    expect(sent.length).toBeLessThan(messages.length);
+    expect(sent[0].role).toBe('user');
+    expect(sent.reduce((sum, turn) => sum + turn.text.length, 0)).toBeLessThanOrEqual(
+      DEFAULT_CONTEXT_CHARS,
+    );
+  });
+
+  it('keeps the newest messages within the budget, and always the newest one', async () => {
+    const { model, seen } = recording();
+    server = await startTestServer({ model, contextChars: 100 });
+    const token = await signUp();
+    const messages = [...exchange(9, 30)];
+    await readChunks(await chat(server, token, { messages }));
+    // 30 characters each: the last three fit, and the history starts with a user message.
+    expect(seen[0].map((turn) => turn.text)).toEqual(messages.slice(6).map((m) => m.text));
+
+    const huge = userMessage('y'.repeat(500));
+    await readChunks(await chat(server, token, { messages: [...messages, huge] }));
+    expect(seen[1].map((turn) => turn.text)).toEqual([huge.text]);
+  });
+
+  it('counts images against the budget', async () => {
+    const { model, seen } = recording();
+    server = await startTestServer({ model, contextChars: IMAGE_CHARS + 22 });
+    const token = await signUp();
+    const image = await uploadImage(server, token);
+    const messages = [
+      userMessage('first'),
+      { role: 'model', text: 'one', files: [] },
+      userMessage('look', [image]),
+      { role: 'model', text: 'a picture', files: [] },
+      userMessage('and now?'),
+    ];
+    await readChunks(await chat(server, token, { messages }));
+    expect(seen[0].map((turn) => turn.text)).toEqual(['look', 'a picture', 'and now?']);
+  });
+
+  it('refuses a body over the chat limit as too large', async () => {
+    server = await startTestServer();
+    const text = 'z'.repeat(maxChatBodyBytes);
+    const response = await chat(server, await signUp(), { messages: [userMessage(text)] });
+    expect(response.status).toBe(413);
+    expect(await response.json()).toEqual({ error: expect.any(String) });
   });
 });

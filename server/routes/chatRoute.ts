@@ -3,6 +3,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 import type { FileStore } from '../files/fileStore';
+import { turnsWithinBudget } from '../models/contextBudget';
 import type { ChatTurn, ModelProvider } from '../models/modelProvider';
 
 interface ChatBody {
@@ -13,9 +14,16 @@ interface ChatBody {
   }[];
 }
 
-/** Bounds that keep one request's work small; the app attaches at most five images. */
-const maxMessages = 500;
+/** The app attaches at most five images to a message. */
 const maxFilesPerMessage = 5;
+
+/**
+ * The largest chat body taken, in bytes. The app sends its whole conversation every time, and
+ * one answer alone may be 1 MiB of text (up to 3 MiB as UTF-8, more where JSON escapes it), so
+ * the default of 1 MiB would end a long chat for good. Past this the app is told the chat is
+ * too long (413). How much of it reaches the model is the context budget's business.
+ */
+export const maxChatBodyBytes = 16 * 1024 * 1024;
 
 const bodySchema = {
   type: 'object',
@@ -24,7 +32,6 @@ const bodySchema = {
     messages: {
       type: 'array',
       minItems: 1,
-      maxItems: maxMessages,
       items: {
         type: 'object',
         required: ['role', 'text', 'files'],
@@ -69,14 +76,21 @@ export interface AnswerLimits {
  */
 export function registerChatRoute(
   app: FastifyInstance,
-  { files, model, limits }: { files: FileStore; model: ModelProvider; limits: AnswerLimits },
+  {
+    files,
+    model,
+    limits,
+    contextChars,
+  }: { files: FileStore; model: ModelProvider; limits: AnswerLimits; contextChars: number },
 ): void {
   app.post<{ Body: ChatBody }>(
     '/api/v1/anonymous/chat',
-    { schema: { body: bodySchema } },
+    { schema: { body: bodySchema }, bodyLimit: maxChatBodyBytes },
     async (request, reply) => {
+      // Only the newest messages that fit the model's context go to it; the files of the rest
+      // are not even looked up.
       const turns: ChatTurn[] = [];
-      for (const message of request.body.messages) {
+      for (const message of turnsWithinBudget(request.body.messages, contextChars)) {
         // The stored type is the sniffed one; the client's claim is ignored.
         const resolved = await Promise.all(
           message.files.map((file) => files.resolve(request.uid, file.uri)),
