@@ -606,6 +606,28 @@ describe('ChatController answer limit', () => {
     expect(controller.isLoading).toBe(true);
   });
 
+  it.each([
+    ['a clock that does not move', {}],
+    ['a slow screen', { msPerStep: 3 }],
+    ['a screen slower than a frame', { msPerNotification: FRAME_SHOW_MS * 4 }],
+  ])('notifies once per frame of a burst, with %s', async (_, cost) => {
+    const { controller, replies, frames, notifications } = setUp(cost);
+    await controller.sendMessage(Message.user('Loop forever', []));
+    const burst = FRAME_STEP_LENGTH * 40 + 10;
+    replies[0].piece(big(burst));
+    replies[0].piece('and the rest');
+    const perFrame: number[] = [];
+    while (frames.pending > 0) {
+      const before = notifications.length;
+      frames.run();
+      perFrame.push(notifications.length - before);
+    }
+    expect(perFrame.every((count) => count === 1)).toBe(true);
+    expect(controller.messages.at(-1)?.text).toHaveLength(burst + 'and the rest'.length);
+    const texts = notifications.map((n) => n.messages.at(-1));
+    expect(new Set(texts).size).toBe(texts.length);
+  });
+
   it('stops showing steps when a notification stops the reply', async () => {
     const { controller, replies, frames } = setUp();
     await controller.sendMessage(Message.user('Loop forever', []));

@@ -36,15 +36,14 @@ export interface ClearedChat {
 }
 
 /**
- * The unit in which an answer's new text is shown. A frame shows further steps while it has
- * spent less than FRAME_SHOW_MS on them, and at most doubles what the answer shows (plus a
- * unit). So a burst (a runaway model, or pieces that piled up while the screen was busy) is
+ * The unit in which an answer's new text is shown. A frame shows at most as many units as the
+ * last frame's cost says fit in FRAME_SHOW_MS, and at most doubles what the answer shows (plus
+ * a unit). So a burst (a runaway model, or pieces that piled up while the screen was busy) is
  * shown over the next frames as fast as this device lexes it, with no one frame lexing
  * megabytes; and the list meets a long answer's rows a few at a time until it has measured
  * some, rather than taking a screenful of unmeasured rows for short ones and drawing them all.
- * A step is a whole number of units, as many as the last step's cost says fit in the time the
- * frame has left, up to MAX_FRAME_STEPS: each step costs a notification and the fixed part of
- * the lexing, so a device that lexes fast shows a backlog in few large steps.
+ * Each frame notifies once, up to MAX_FRAME_STEPS units: a device that lexes fast shows a
+ * backlog in few large steps.
  */
 export const FRAME_STEP_LENGTH = 4 * 1024;
 
@@ -52,8 +51,8 @@ export const FRAME_STEP_LENGTH = 4 * 1024;
 const MAX_FRAME_STEPS = 16;
 
 /**
- * How long a frame may spend showing further steps of a backlog. What follows the steps, the
- * render and the layout of the rows in view, does not grow with the text shown.
+ * How long a frame may spend showing its part of a backlog. What follows, the render and the
+ * layout of the rows in view, does not grow with the text shown.
  */
 export const FRAME_SHOW_MS = 8;
 
@@ -296,42 +295,30 @@ export class ChatController extends ObservableModel {
     }
   }
 
-  // Only the answer's text grew, unless this frame shows the end of a reply that has ended. Each
-  // step notifies, so its cost (the lexing of the new text) is known before the next: the screen
-  // renders once, after the frame's last step.
+  // Only the answer's text grew, unless this frame shows the end of a reply that has ended. One
+  // notification a frame: what the last one cost (the lexing of its new text) says how much
+  // this one shows, so the clock is read but never waited on.
   private showFrame(): void {
     const pending = this.unshown;
     this.unshown = null;
     if (pending === null) return;
     const { reply } = pending;
-    const enough = reply.shown * 2 + FRAME_STEP_LENGTH;
-    const started = this.now();
-    for (let spent = 0; ;) {
-      const from = reply.shown;
-      const length = FRAME_STEP_LENGTH * stepsFitting(FRAME_SHOW_MS - spent, reply.msPerChar);
-      reply.shown = fittingEnd(reply.answer, Math.min(enough, from + length));
-      const more = reply.shown < reply.answer.length;
-      if (!more && reply.ending !== undefined) {
-        this.finishReply(reply);
-        return;
-      }
-      // Asked for before the notification, so that a stop or a send from a listener shows
-      // what has arrived.
-      if (more) this.showInNextFrame(reply);
-      this.conversation = [...reply.history, Message.model(reply.answer.slice(0, reply.shown))];
-      const before = this.now();
-      this.announce({ animated: false });
-      const after = this.now();
-      reply.msPerChar = (after - before) / Math.max(1, reply.shown - from);
-      spent = after - started;
-      if (this.waitingReply() !== reply) return;
-      if (reply.shown >= enough || spent >= FRAME_SHOW_MS) return;
+    const from = reply.shown;
+    const enough = from * 2 + FRAME_STEP_LENGTH;
+    const length = FRAME_STEP_LENGTH * stepsFitting(FRAME_SHOW_MS, reply.msPerChar);
+    reply.shown = fittingEnd(reply.answer, Math.min(enough, from + length));
+    const more = reply.shown < reply.answer.length;
+    if (!more && reply.ending !== undefined) {
+      this.finishReply(reply);
+      return;
     }
-  }
-
-  // A method, not the field: a listener may have changed the field since it was last read.
-  private waitingReply(): Reply | undefined {
-    return this.unshown?.reply;
+    // Asked for before the notification, so that a stop or a send from a listener shows what
+    // has arrived.
+    if (more) this.showInNextFrame(reply);
+    this.conversation = [...reply.history, Message.model(reply.answer.slice(0, reply.shown))];
+    const before = this.now();
+    this.announce({ animated: false });
+    reply.msPerChar = (this.now() - before) / Math.max(1, reply.shown - from);
   }
 
   private showUnshown(): void {
