@@ -9,6 +9,7 @@ export {
   type MarkdownGroup,
   type MarkdownLayout,
 } from './parse/markdownGroups';
+export { recordMarkdownFailure } from './view/recordMarkdownFailure';
 export { highlighter } from './parse/highlightCode';
 export { warmUpMarkdown } from './parse/warmUpMarkdown';
 export { MarkdownGroups, MarkdownView } from './view/MarkdownView';

@@ -4,6 +4,7 @@ import { createRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { announcements } from '../../core/platform/announcer/testing';
+import { recordedErrors } from '../../core/platform/crashReporter/testing';
 import {
   pressToastAction,
   visibleToast,
@@ -21,9 +22,9 @@ import type { TextStreamHandlers } from '../services/textStream';
 import { CUT_OFF_NOTE, MAX_ANSWER_LENGTH } from './answerLimit';
 import { ChatController } from './chatController';
 import { MarkdownGroups } from '../../markdown';
+import { StreamingMarkdown } from '../../markdown/parse/markdownDocument';
 import { ANSWERING_HINT, ChatScreen, FAILED_HINT } from './ChatScreen';
 import { SCROLL_TO_END_MS } from './scrollPositionController';
-
 
 // Passes through to the real view; only counts which runs of a reply are drawn.
 jest.mock('../../markdown/view/MarkdownView', () => {
@@ -131,6 +132,35 @@ describe('ChatScreen', () => {
     expect(screen.getByText(/General Kenobi/)).toBeTruthy();
     deliver(() => latest().onDone());
     expect(unavailable()).toBe(false);
+  });
+
+  it('shows a reply the Markdown engine fails on as plain text, and the chat goes on', async () => {
+    const { latest } = await renderChat();
+    const update = StreamingMarkdown.prototype.update;
+    const failing = jest.spyOn(StreamingMarkdown.prototype, 'update').mockImplementation(function (
+      this: StreamingMarkdown,
+      text,
+      extendsLast,
+    ) {
+      if (text.includes('General')) throw new Error('lexer failed');
+      return update.call(this, text, extendsLast);
+    });
+    send('Hello there');
+    deliver(() => latest().onData('**General** Kenobi'));
+    nextFrame();
+    expect(screen.getByText('**General** Kenobi')).toBeTruthy();
+    expect(recordedErrors()).toEqual([
+      expect.objectContaining({
+        fatal: false,
+        error: new Error('Error in the Markdown engine on a text of 18 characters'),
+      }),
+    ]);
+    failing.mockRestore();
+    deliver(() => latest().onDone());
+    expect(screen.getByText('General')).toBeTruthy();
+    send('Thanks');
+    expect(screen.getByText('Thanks')).toBeTruthy();
+    expect(screen.getByLabelText('Waiting for the reply')).toBeTruthy();
   });
 
   it('cuts off a runaway reply at the limit, keeps what arrived and says why', async () => {

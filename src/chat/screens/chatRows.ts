@@ -1,6 +1,11 @@
 import { Message } from '../models/message';
 import { MessageRole } from '../models/messageRole';
-import { GroupedMarkdown, type MarkdownGroup, type MarkdownLayout } from '../../markdown';
+import {
+  GroupedMarkdown,
+  recordMarkdownFailure,
+  type MarkdownGroup,
+  type MarkdownLayout,
+} from '../../markdown';
 import type { BubblePart } from '../widgets/messages/MessageBubble';
 import type { ChatController } from './chatController';
 
@@ -181,7 +186,7 @@ export class ChatRows {
   private replyAt(index: number): Reply {
     let reply = this.replies.get(index);
     if (reply === undefined) {
-      reply = { markdown: new GroupedMarkdown(), rows: [], history: null };
+      reply = { markdown: new GroupedMarkdown(recordMarkdownFailure), rows: [], history: null };
       this.replies.set(index, reply);
     }
     return reply;

@@ -1,3 +1,4 @@
+import { recordedErrors } from '../platform/crashReporter/testing';
 import { ObservableModel } from './observableModel';
 
 class Counter extends ObservableModel {
@@ -23,6 +24,27 @@ describe('ObservableModel', () => {
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(1);
     expect(model.getVersion()).not.toBe(before);
+  });
+
+  it('tells every listener when one throws, and records that one failure', () => {
+    const model = new Counter();
+    const failure = new Error('listener failed');
+    const before = jest.fn();
+    const after = jest.fn();
+    model.subscribe(before);
+    model.subscribe(() => {
+      throw failure;
+    });
+    model.subscribe(after);
+
+    model.increment();
+    model.increment();
+
+    expect(before).toHaveBeenCalledTimes(2);
+    expect(after).toHaveBeenCalledTimes(2);
+    expect(recordedErrors().filter((record) => record.error === failure)).toEqual([
+      expect.objectContaining({ fatal: true }),
+    ]);
   });
 
   it('stops notifying a listener through its returned function or unsubscribe', () => {

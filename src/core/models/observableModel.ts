@@ -1,3 +1,5 @@
+import { recordFatalError } from '../services/fatalErrors';
+
 type Listener = () => void;
 
 /**
@@ -28,10 +30,20 @@ export abstract class ObservableModel {
     return this.disposed;
   }
 
+  /**
+   * Calls every listener. One that throws is recorded as the app-wide hooks record an error no
+   * code handles, and the others are still told: the model's state has changed either way.
+   */
   notifyListeners(): void {
     if (this.disposed) return;
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        recordFatalError(error, `a listener of ${this.constructor.name}`);
+      }
+    }
   }
 
   dispose(): void {

@@ -6,6 +6,7 @@ import { FootnoteNumbersProvider } from './FootnoteCall';
 import type { FootnoteNote, MarkdownBlock } from '../parse/markdownDocument';
 import { GroupedMarkdown, groupDrawsNothing, type MarkdownGroup } from '../parse/markdownGroups';
 import { markdownStylesFor } from './markdownStyles';
+import { recordMarkdownFailure } from './recordMarkdownFailure';
 import { renderBlocks } from './MarkdownBlocks';
 import { Box } from '../../core/platform/box';
 import { settledOnWeb } from '../../core/widgets/settledOnWeb';
@@ -171,7 +172,7 @@ export function MarkdownView({
   streaming = false,
   selectable = false,
 }: MarkdownViewProps) {
-  const [markdown] = useState(() => new GroupedMarkdown());
+  const [markdown] = useState(() => new GroupedMarkdown(recordMarkdownFailure));
   const layout = markdown.read(text, streaming);
   return (
     <MarkdownGroups
