@@ -1,4 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
+import { configure } from '@testing-library/react-native';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { resetAds } from './src/core/platform/ads/testing';
@@ -96,3 +97,7 @@ jest.mock('expo-constants', () => {
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (!nodeFetch) throw new Error("Expo's runtime did not keep Node's fetch: update jest.setup.ts.");
 globalThis.fetch = nodeFetch;
+
+// findBy… and waitFor give up after one second by default, which a render on a machine at load
+// 30 can take; they now wait as long as a test may run, so that only a hang fails them.
+configure({ asyncUtilTimeout: 60_000 });

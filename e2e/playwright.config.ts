@@ -18,8 +18,10 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   forbidOnly: true,
-  timeout: 60_000,
-  expect: { timeout: 15_000 },
+  // Limits that only catch a hang: on a machine at load 30 a page's first render or an answer's
+  // stream can take many times as long as on an idle one, and a verdict must not depend on that.
+  timeout: 180_000,
+  expect: { timeout: 45_000 },
   reporter: [['list']],
   use: {
     baseURL: stackSetting(ENV.baseUrl),
