@@ -23,6 +23,7 @@ import { SepiaAppBar } from '../../core/widgets/SepiaAppBar';
 import { SepiaFooter } from '../../core/widgets/SepiaFooter';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../core/widgets/SepiaIconButton';
 import { settledOnWeb } from '../../core/widgets/settledOnWeb';
+import { RegionErrorBoundary } from '../../core/widgets/RegionErrorBoundary';
 import { SepiaScaffold, type BodyInsets } from '../../core/widgets/SepiaScaffold';
 import { stackedOnWeb } from '../../core/widgets/stackedOnWeb';
 import { renderListScroll, useCellLayout } from '../../core/platform/cellLayout';
@@ -124,18 +125,20 @@ function ChatFrame({
   // Kept from one render to the next: a send or the end of an answer changes nothing on the bar.
   const appBar = useMemo(
     () => (
-      <SepiaAppBar
-        title="Brindle"
-        leading={<PrivacyChoicesButton />}
-        trailing={
-          <SepiaIconButton
-            icon="clear-all"
-            variant={SepiaIconButtonVariant.secondary}
-            accessibilityLabel="Clear all"
-            onPressed={clearAll}
-          />
-        }
-      />
+      <RegionErrorBoundary name="the bar">
+        <SepiaAppBar
+          title="Brindle"
+          leading={<PrivacyChoicesButton />}
+          trailing={
+            <SepiaIconButton
+              icon="clear-all"
+              variant={SepiaIconButtonVariant.secondary}
+              accessibilityLabel="Clear all"
+              onPressed={clearAll}
+            />
+          }
+        />
+      </RegionErrorBoundary>
     ),
     [clearAll],
   );
@@ -145,17 +148,23 @@ function ChatFrame({
       appBar={appBar}
       footer={
         <SepiaFooter>
-          <MessageForm
-            ref={formRef}
-            state={session?.form}
-            disabled={hasError || isLoading}
-            disabledHint={hasError ? FAILED_HINT : ANSWERING_HINT}
-            onSend={send}
-            onStop={isLoading ? stop : undefined}
-          />
+          <RegionErrorBoundary name="the composer">
+            <MessageForm
+              ref={formRef}
+              state={session?.form}
+              disabled={hasError || isLoading}
+              disabledHint={hasError ? FAILED_HINT : ANSWERING_HINT}
+              onSend={send}
+              onStop={isLoading ? stop : undefined}
+            />
+          </RegionErrorBoundary>
         </SepiaFooter>
       }
-      bodyBuilder={(insets) => <FramedChatBody insets={insets} />}
+      bodyBuilder={(insets) => (
+        <RegionErrorBoundary name="the conversation">
+          <FramedChatBody insets={insets} />
+        </RegionErrorBoundary>
+      )}
     />
   );
 }

@@ -10,7 +10,8 @@ import { reply, runLoopbackBackend, writeChunk, type Exchange } from '../../test
 import { Attachment } from '../models/attachment';
 import { localFileFromUri, type LocalFile } from '../../core/models/localFile';
 import { Message } from '../models/message';
-import { ChatApiService } from './chatApiService';
+import { ClientException } from '../../core/services/clientException';
+import { ChatApiService, REPLY_STALL_MS, UPLOAD_STALL_MS } from './chatApiService';
 import type { TextStream } from './textStream';
 
 type StreamEvent = { data: string } | { error: unknown } | 'done';
@@ -185,6 +186,66 @@ describe('ChatApiService.storeChat', () => {
     reply(exchange, 200, '');
     await until(1);
     expect(events).toEqual([]);
+  });
+});
+
+describe('requests that stop making progress', () => {
+  // The clock is the test's; the network, and the event loop it reports on, stay real.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  it('fails a reply that brings no byte for two minutes, keeping what came before', async () => {
+    const { until, events } = listenTo(ChatApiService.storeChat([Message.user('Hi', [])]));
+    const exchange = await backend.server.nextExchange();
+    streamReply(exchange);
+    await writeChunk(exchange.response, 'Hel');
+    await until(1);
+    jest.advanceTimersByTime(REPLY_STALL_MS - 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(events).toEqual([{ data: 'Hel' }]);
+
+    jest.advanceTimersByTime(1);
+    const [, failure, end] = await until(3);
+    expect(failure).toEqual({ error: expect.any(ClientException) });
+    expect(describeError((failure as { error: unknown }).error)).toMatch(/^No reply for 120 s/);
+    expect(end).toBe('done');
+    await exchange.aborted;
+  });
+
+  it('fails an upload that gets no answer for 30 s with a text for the toast', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'brindle-stall-'));
+    const path = join(dir, 'photo.png');
+    await writeFile(path, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    const result = ChatApiService.storeFile(localFileFromUri(pathToFileURL(path).href)).catch(
+      (error: unknown) => error,
+    );
+    const exchange = await backend.server.nextExchange();
+    jest.advanceTimersByTime(UPLOAD_STALL_MS);
+    const error = await result;
+    expect(error).toBeInstanceOf(ClientException);
+    expect(describeError(error)).toMatch(
+      /^No progress for 30 s, uri=http:\/\/.*\/api\/v1\/anonymous\/files$/,
+    );
+    await exchange.aborted;
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('abandons an upload when asked to', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'brindle-abandon-'));
+    const path = join(dir, 'photo.png');
+    await writeFile(path, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    const abort = new AbortController();
+    const result = ChatApiService.storeFile(
+      localFileFromUri(pathToFileURL(path).href),
+      abort.signal,
+    ).catch((error: unknown) => error);
+    const exchange = await backend.server.nextExchange();
+    abort.abort();
+    expect(await result).not.toBeInstanceOf(ClientException);
+    await exchange.aborted;
+    await rm(dir, { recursive: true, force: true });
   });
 });
 

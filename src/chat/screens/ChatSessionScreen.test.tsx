@@ -1,0 +1,137 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createRef, type ReactNode } from 'react';
+
+import { conversationStore } from '../../core/platform/conversationStore/testing';
+import { recordedErrors } from '../../core/platform/crashReporter/testing';
+import { AdsProvider } from '../../core/providers/adsProvider';
+import { adsScope } from '../../core/providers/adsScope';
+import { ApiException } from '../../core/services/apiException';
+import { RootErrorBoundary } from '../../core/widgets/RootErrorBoundary';
+import { renderInStack } from '../../testing/renderInStack';
+import { ScriptedChat } from '../../testing/scriptedChat';
+import { withConfig } from '../../testing/withConfig';
+import { STOP_GRACE_MS, type MessageFormHandle } from '../widgets/message-form/MessageForm';
+import * as textField from '../widgets/message-form/MessageFormTextField';
+import { COMPOSER_LABEL } from '../widgets/message-form/MessageFormTextField';
+import { ChatController, CHAT_TOO_LONG_TEXT } from './chatController';
+import { ChatScreen } from './ChatScreen';
+import { ChatSession } from './chatSession';
+import { ChatSessionProvider } from './chatSessionScope';
+
+/** The chat screen as the app has it: its session above the root's error boundary. */
+async function renderApp() {
+  const chat = new ScriptedChat();
+  const session = new ChatSession({
+    store: conversationStore,
+    controller: new ChatController({ storeChat: chat.storeChat }),
+  });
+  const config = await withConfig({});
+  const ads = new AdsProvider();
+  const wrap = (children: ReactNode) =>
+    config(<adsScope.Provider create={() => ads}>{children}</adsScope.Provider>);
+  const formRef = createRef<MessageFormHandle>();
+  renderInStack(
+    <ChatSessionProvider create={() => session}>
+      <RootErrorBoundary>
+        <ChatScreen formRef={formRef} />
+      </RootErrorBoundary>
+    </ChatSessionProvider>,
+    { wrap },
+  );
+  await act(() => session.start());
+  return { chat, session };
+}
+
+const field = () => screen.getByLabelText(COMPOSER_LABEL);
+
+function type(text: string) {
+  fireEvent.changeText(field(), text);
+  fireEvent(field(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 260, height: 47 } } });
+  act(() => jest.advanceTimersByTime(16));
+}
+
+function send(text: string) {
+  type(text);
+  fireEvent.press(screen.getByLabelText('Send'));
+}
+
+beforeAll(async () => {
+  await MaterialIcons.loadFont();
+});
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the chat screen with its session', () => {
+  it('keeps the conversation and the draft when the composer fails to draw', async () => {
+    const { chat } = await renderApp();
+    send('Hello there');
+    act(() => chat.latest.piece('Hi!'));
+    act(() => chat.latest.end());
+    act(() => jest.advanceTimersByTime(16));
+    type('my draft');
+
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = jest.spyOn(textField, 'MessageFormTextField').mockImplementation(() => {
+      throw new Error('cannot draw the field');
+    });
+    fireEvent.press(screen.getByLabelText('Attach image'));
+    act(() => jest.advanceTimersByTime(16));
+    // Drawn anew once at once; failing again, the composer alone gives way to a notice.
+    expect(screen.getByText('Something went wrong in the composer.')).toBeTruthy();
+    expect(screen.getByText('Hello there')).toBeTruthy();
+    expect(screen.getByText('Brindle')).toBeTruthy();
+
+    broken.mockRestore();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    consoleError.mockRestore();
+
+    expect(screen.queryByText('Something went wrong on this screen.')).toBeNull();
+    expect(screen.getByText('Hello there')).toBeTruthy();
+    expect(screen.getByText('Hi!')).toBeTruthy();
+    expect(field().props.value).toBe('my draft');
+    expect(recordedErrors().length).toBeGreaterThan(0);
+    expect(recordedErrors().every(({ fatal }) => !fatal)).toBe(true);
+  });
+
+  it('marks a stopped answer, and says when an answer was cut short by the end of the app', async () => {
+    const { chat } = await renderApp();
+    send('Tell me a story');
+    act(() => chat.latest.piece('Once upon a time'));
+    act(() => jest.advanceTimersByTime(STOP_GRACE_MS));
+    fireEvent.press(screen.getByRole('button', { name: 'Stop answer' }));
+    expect(screen.getByText('Stopped')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+
+    send('Go on');
+    act(() => chat.latest.piece('And then'));
+    act(() => jest.advanceTimersByTime(1000));
+    await act(() => Promise.resolve());
+    screen.unmount();
+
+    // A new process: the same device, nothing else.
+    const second = await renderApp();
+    expect(screen.getByText('Stopped')).toBeTruthy();
+    expect(screen.getByText('Answer interrupted')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(second.chat.latest.history.map((message) => message.text)).toEqual([
+      'Tell me a story',
+      'Once upon a time',
+      'Go on',
+    ]);
+    act(() => second.chat.latest.piece('And then they lived.'));
+    act(() => second.chat.latest.end());
+    act(() => jest.advanceTimersByTime(16));
+    expect(screen.getByText('And then they lived.')).toBeTruthy();
+    expect(screen.queryByText('Answer interrupted')).toBeNull();
+  });
+
+  it('says a conversation refused as too large is too long, and offers no retry', async () => {
+    const { chat } = await renderApp();
+    send('One more');
+    act(() => chat.latest.fail(new ApiException('Payload too large', 413)));
+    act(() => chat.latest.end());
+    expect(screen.getByText(CHAT_TOO_LONG_TEXT)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+});
