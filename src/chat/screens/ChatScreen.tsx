@@ -27,6 +27,7 @@ import { RegionErrorBoundary } from '../../core/widgets/RegionErrorBoundary';
 import { SepiaScaffold, type BodyInsets } from '../../core/widgets/SepiaScaffold';
 import { stackedOnWeb } from '../../core/widgets/stackedOnWeb';
 import { renderListScroll, useCellLayout } from '../../core/platform/cellLayout';
+import { useShownToastHeight } from '../../core/platform/toast';
 import { AnswerMark } from '../models/answerMark';
 import { Message } from '../models/message';
 import { MessageForm, type MessageFormHandle } from '../widgets/message-form/MessageForm';
@@ -181,6 +182,9 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
   const error = useChatControllerValue((chat) => chat.error);
   const canRetry = useChatControllerValue((chat) => chat.canRetry);
   const { messages } = controller;
+  // A toast stands above the composer: the list keeps its height free below the last line.
+  const toastHeight = useShownToastHeight();
+  const toastRoom = toastHeight > 0 ? toastHeight + GAP : 0;
   const padding = { left: 0, top: insets.top + GAP, right: 0, bottom: insets.bottom + GAP };
 
   const retry = useCallback(() => void controller.retry(), [controller]);
@@ -235,7 +239,9 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
         // Spacers rather than content padding: the web's layout events miss a change of padding
         // alone, and the list must see its content grow when a panel does.
         ListHeaderComponent={<View style={{ height: padding.top }} testID="chat-list-start" />}
-        ListFooterComponent={<View style={{ height: padding.bottom }} testID="chat-list-end" />}
+        ListFooterComponent={
+          <View style={{ height: padding.bottom + toastRoom }} testID="chat-list-end" />
+        }
         keyboardShouldPersistTaps="handled"
         style={styles.list}
         contentContainerStyle={stackedOnWeb}

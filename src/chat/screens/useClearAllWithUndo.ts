@@ -54,6 +54,7 @@ export function useClearAllWithUndo(
     if (windowEnd.current !== null) clearTimeout(windowEnd.current);
     windowEnd.current = setTimeout(endWindow, UNDO_WINDOW_MS);
     offer.current = showToast('Chat cleared', {
+      tone: 'information',
       durationMs: UNDO_WINDOW_MS,
       action: {
         label: 'Undo',

@@ -1,8 +1,9 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dismissKeyboardOnTap, KeyboardPaddedView, useKeyboardHeight } from '../platform/keyboard';
+import { toastPlace, type BottomPanelHold } from '../platform/toast';
 import { palette } from '../theme/palette';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { byBrightness } from '../theme/themes';
@@ -32,6 +33,17 @@ export function SepiaScaffold({ appBar, footer, bodyBuilder }: SepiaScaffoldProp
   const keyboardHeight = useKeyboardHeight();
   const [appBarHeight, setAppBarHeight] = useState(0);
   const [footerHeight, setFooterHeight] = useState(0);
+  // The toast stands clear of the bottom panel of the screen on top.
+  const panelHold = useRef<BottomPanelHold | null>(null);
+  useEffect(() => {
+    const hold = toastPlace.holdBottomPanel();
+    panelHold.current = hold;
+    return () => {
+      hold.release();
+      panelHold.current = null;
+    };
+  }, []);
+  useEffect(() => panelHold.current?.update(footerHeight), [footerHeight]);
 
   // The page ends at the keyboard's top edge, so whatever part of the bottom safe area the
   // keyboard covers no longer needs to be kept clear below the page's content.

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders, testSafeAreaInsets } from '../../testing/renderWithProviders';
 import { setKeyboardHeight } from '../platform/keyboard/testing';
-import type { ShownToast } from '../platform/toast';
+import { toastPlace, type ShownToast } from '../platform/toast';
 import { TOAST_DURATION_MS, toastStore } from '../platform/toast/toastStore';
 import { palette } from '../theme/palette';
 import { ToastHost } from './ToastHost';
@@ -60,6 +60,53 @@ describe('ToastHost', () => {
     act(() => setKeyboardHeight(keyboard));
     act(() => toastStore.show('Upload failed (500)'));
     expect(screen.getByTestId('toast-layer')).toHaveStyle({ bottom });
+  });
+
+  it.each([
+    {
+      brightness: 'light' as const,
+      fill: palette.paper,
+      text: palette.inkBrown,
+      edge: palette.stone,
+    },
+    { brightness: 'dark' as const, fill: palette.cocoa, text: palette.cream, edge: palette.mist },
+  ])('tells news calmly under the $brightness theme, with an edge', ({ brightness, ...look }) => {
+    renderWithProviders(<ToastHost />, { brightness });
+    act(() => {
+      toastStore.show('Copied', { tone: 'information' });
+    });
+    expect(screen.getByText('Copied')).toHaveStyle({ color: look.text });
+    expect(screen.getByRole('alert')).toHaveStyle({
+      backgroundColor: look.fill,
+      borderColor: look.edge,
+      borderWidth: 1,
+    });
+  });
+
+  it('stands 12 points clear of the bottom panel of the screen on top, and keeps its height known', () => {
+    renderWithProviders(<ToastHost />);
+    const chat = toastPlace.holdBottomPanel();
+    act(() => chat.update(180));
+    act(() => setKeyboardHeight(300));
+    act(() => toastStore.show('Upload failed (500)'));
+    expect(screen.getByTestId('toast-layer')).toHaveStyle({ bottom: 300 + 180 + 12 });
+    fireEvent(screen.getByRole('alert'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 48 } },
+    });
+    expect(toastPlace.shownHeight()).toBe(48);
+
+    // A screen pushed over it without a bottom panel: the toast goes back to its usual place.
+    const editor = toastPlace.holdBottomPanel();
+    act(() => setKeyboardHeight(0));
+    expect(screen.getByTestId('toast-layer')).toHaveStyle({
+      bottom: testSafeAreaInsets.bottom + 64,
+    });
+    act(() => editor.release());
+    expect(screen.getByTestId('toast-layer')).toHaveStyle({ bottom: 180 + 12 });
+    act(() => chat.release());
+
+    act(() => toastStore.cancel());
+    expect(toastPlace.shownHeight()).toBe(0);
   });
 });
 

@@ -127,7 +127,7 @@ export const CodeBlock = memo(function CodeBlock({
   });
   const onCopy = useCallback(() => {
     copyText(codeRef.current);
-    showToast('Copied');
+    showToast('Copied', { tone: 'information' });
   }, []);
   return (
     <Runs.Provider value={runs}>

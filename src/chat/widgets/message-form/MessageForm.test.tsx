@@ -22,7 +22,6 @@ import { MessageForm, type MessageFormHandle } from './MessageForm';
 import { COMPOSER_LABEL } from './MessageFormTextField';
 import type { Draft, UploadFile } from './messageFormState';
 
-
 /** Stores every file under its own name, as the backend would. */
 const storeByName: UploadFile = async (file) =>
   new StoreFileResponse('image/jpeg', `https://files.test/${file.name}`);

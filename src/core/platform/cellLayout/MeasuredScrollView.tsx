@@ -32,10 +32,7 @@ const PERSON_SCROLLS = ['wheel', 'touchmove', 'mousedown', 'keydown'] as const;
  * a drag is on Android, so that a list can tell their scrolling from the browser's.
  */
 export const MeasuredScrollView = forwardRef<ScrollNode, ScrollViewProps>(
-  function MeasuredScrollView(
-    { onContentSizeChange, onLayout, onScrollBeginDrag, ...props },
-    ref,
-  ) {
+  function MeasuredScrollView({ onContentSizeChange, onLayout, onScrollBeginDrag, ...props }, ref) {
     const handlers = useRef({ onContentSizeChange, onLayout, onScrollBeginDrag });
     useEffect(() => {
       handlers.current = { onContentSizeChange, onLayout, onScrollBeginDrag };

@@ -6,8 +6,13 @@ export interface ToastAction {
   readonly onPress: () => void;
 }
 
+/** What a toast tells: news (drawn calmly, in the screen's colours) or a failure (toast red). */
+export type ToastTone = 'information' | 'failure';
+
 export interface ToastOptions {
   readonly action?: ToastAction;
+  /** A failure unless given. */
+  readonly tone?: ToastTone;
   /** How long the toast stays up; the short toast duration unless given. */
   readonly durationMs?: number;
 }
@@ -18,7 +23,8 @@ export interface ShownToast {
 }
 
 /**
- * A short message near the bottom of the screen, white on toast red, with an optional action.
+ * A short message near the bottom of the screen, clear of the bottom panel: white on toast red
+ * for a failure, in the screen's own colours for news; with an optional action.
  * Android's own toasts can no longer be coloured nor carry a button, so on every platform the
  * toast is drawn in the app by `ToastHost`, which the root mounts above the navigator.
  */
@@ -30,3 +36,6 @@ export type CancelToast = () => void;
 export const showToast: ShowToast = (message, options) => toastStore.show(message, options);
 
 export const cancelToast: CancelToast = () => toastStore.cancel();
+
+export { useBottomPanelHeight, useShownToastHeight, toastPlace } from './toastPlace';
+export type { BottomPanelHold } from './toastPlace';

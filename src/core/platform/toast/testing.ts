@@ -76,3 +76,7 @@ export function resetToasts(): void {
   events.length = 0;
   visible = null;
 }
+
+// Where the toast stands is plain state, the same in tests.
+export { toastPlace, useBottomPanelHeight, useShownToastHeight } from './toastPlace';
+export type { BottomPanelHold } from './toastPlace';

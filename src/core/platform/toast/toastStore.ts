@@ -1,4 +1,4 @@
-import type { ShownToast, ToastAction, ToastOptions } from './index';
+import type { ShownToast, ToastAction, ToastOptions, ToastTone } from './index';
 
 /** How long a toast stays up: Android's short toast duration. */
 export const TOAST_DURATION_MS = 2000;
@@ -8,6 +8,7 @@ export interface Toast {
   readonly id: number;
   readonly message: string;
   readonly action?: ToastAction;
+  readonly tone: ToastTone;
 }
 
 type Listener = () => void;
@@ -31,10 +32,13 @@ export class ToastStore {
 
   getToast = (): Toast | null => this.current;
 
-  show(message: string, { action, durationMs = TOAST_DURATION_MS }: ToastOptions = {}): ShownToast {
+  show(
+    message: string,
+    { action, tone = 'failure', durationMs = TOAST_DURATION_MS }: ToastOptions = {},
+  ): ShownToast {
     this.stopTimer();
     const id = this.nextId++;
-    this.current = { id, message, action };
+    this.current = { id, message, action, tone };
     this.hideTimer = setTimeout(() => this.cancel(), durationMs);
     this.notify();
     return { dismiss: () => this.dismiss(id) };
