@@ -55,13 +55,26 @@ export const pathologicalInputs: readonly PathologicalInput[] = [
   { name: 'open brackets', make: (n) => repeated('[a ', n) },
   { name: 'image openers', make: (n) => repeated('![a ', n) },
   { name: 'unclosed code spans', make: (n) => repeated('`a ', n) },
-  { name: 'growing backtick runs', make: (n) => { let s = ''; for (let i = 1; s.length < n; i++) s += '`'.repeat(i) + 'a'; return s; } },
+  {
+    name: 'growing backtick runs',
+    make: (n) => {
+      let s = '';
+      for (let i = 1; s.length < n; i++) s += '`'.repeat(i) + 'a';
+      return s;
+    },
+  },
   { name: 'unclosed comments', make: (n) => repeated('a <!-- ', n) },
   { name: 'unclosed tags', make: (n) => repeated('a <b c="', n) },
   { name: 'open angle brackets', make: (n) => repeated('<a ', n) },
   { name: 'reference openers', make: (n) => repeated('[a][', n) },
   { name: 'footnote openers', make: (n) => repeated('[^a ', n) },
-  { name: 'table columns', make: (n) => { const cols = Math.floor(n / 8); return `${'|a'.repeat(cols)}|\n${'|-'.repeat(cols)}|\n${'|b'.repeat(cols)}|\n`; } },
+  {
+    name: 'table columns',
+    make: (n) => {
+      const cols = Math.floor(n / 8);
+      return `${'|a'.repeat(cols)}|\n${'|-'.repeat(cols)}|\n${'|b'.repeat(cols)}|\n`;
+    },
+  },
   { name: 'nested list', make: nestedList },
   { name: 'backslashes', make: (n) => repeated('\\', n, 'a') },
   { name: 'entity openers', make: (n) => repeated('&#', n) },

@@ -82,7 +82,10 @@ async function main(): Promise<void> {
     run(hermesc, ['-O', '-emit-binary', '-w', '-out', hbc, js]);
     const hermesFigures = figuresFrom(run(hermes, [hbc]));
     const nodeFigures = figuresFrom(
-      run(process.execPath, ['-e', `globalThis.print = console.log; require(${JSON.stringify(js)})`]),
+      run(process.execPath, [
+        '-e',
+        `globalThis.print = console.log; require(${JSON.stringify(js)})`,
+      ]),
     );
     console.log(table(hermesFigures, nodeFigures));
     console.log(JSON.stringify({ hermes: hermesFigures, node: nodeFigures }));

@@ -104,10 +104,13 @@ function colouring() {
     '}',
   ];
   let code = '';
-  while (code.length < 19_900) code += lines[Math.floor(random() * lines.length)].replace(/\{0\}/g, String(code.length % 97)) + '\n';
+  while (code.length < 19_900)
+    code +=
+      lines[Math.floor(random() * lines.length)].replace(/\{0\}/g, String(code.length % 97)) + '\n';
   code = code.slice(0, code.lastIndexOf('\n', 19_900));
   const tasks: number[] = [];
-  for (const end of chunkEnds(code.length, 3)) tasks.push(time(() => codeRuns(code.slice(0, end), 'ts', false)));
+  for (const end of chunkEnds(code.length, 3))
+    tasks.push(time(() => codeRuns(code.slice(0, end), 'ts', false)));
   const final = time(() => codeRuns(code, 'ts', true));
   return {
     blockChars: code.length,
@@ -129,7 +132,8 @@ function pathological(n: number, budgetMs: number): PathologicalFigures[] {
     const figures: PathologicalFigures = {
       name: input.name,
       whole,
-      ratio: whole[0] !== null && whole[1] !== null ? round(whole[1] / Math.max(whole[0], 0.01)) : null,
+      ratio:
+        whole[0] !== null && whole[1] !== null ? round(whole[1] / Math.max(whole[0], 0.01)) : null,
       streamMax: null,
       streamEnd: null,
     };

@@ -1,6 +1,7 @@
 import { Lexer, Marked, Tokenizer, type Token, type Tokens } from 'marked';
 
 import { detailsBlock } from './detailsSyntax';
+import { decodeEntities } from './htmlEntities';
 import {
   callsAnyLabel,
   footnoteDefinition,
@@ -136,9 +137,7 @@ const gfm = new Marked({
     emStrong(src: string, masked: string, previous?: string) {
       const [near, nearMasked] = withinReach(src, masked);
       return Tokenizer.prototype.emStrong.call(this, near, nearMasked, previous) as
-        | Tokens.Em
-        | Tokens.Strong
-        | undefined;
+        Tokens.Em | Tokens.Strong | undefined;
     },
     tag(src: string) {
       if (src.startsWith('<!--') && !commentCanClose(this.lexer, src)) return undefined;
@@ -147,8 +146,7 @@ const gfm = new Marked({
     del(src: string, masked: string, previous?: string) {
       const [near, nearMasked] = withinReach(src, masked);
       return Tokenizer.prototype.del.call(this, near, nearMasked, previous) as
-        | Tokens.Del
-        | undefined;
+        Tokens.Del | undefined;
     },
   },
 });
@@ -212,21 +210,28 @@ export function completedLex(tokens: MarkdownToken[]): DeferredLex {
 }
 
 /**
- * A paragraph starts at its first non-blank character. marked keeps the spaces of a list item's
- * later paragraph that is indented deeper than the item's content; they are dropped here. An
- * indented code block ends with its last line of code, where marked keeps a final line break
- * at the end of the text.
+ * A paragraph starts at its first non-blank character and ends at its last: marked keeps the
+ * spaces of a list item's later paragraph that is indented deeper than the item's content, and
+ * the spaces (a hard break with no line after it) that end a paragraph; both are dropped here,
+ * but not a tab written as `&#9;`. A code block's text ends with its last line, where marked
+ * keeps one line break more, and its language label is read with its character references.
  */
 function trimEdges(tokens: readonly MarkdownToken[]): void {
   for (const token of tokens) {
     if (token.type === 'paragraph' || (token.type === 'text' && token.tokens)) {
-      const first = token.tokens?.[0];
-      if (first?.type === 'text' && /^[ \t]/.test(first.text)) {
-        first.text = first.text.replace(/^[ \t]+/, '');
+      const inline = token.tokens ?? [];
+      const first = inline[0];
+      const leading = first?.type === 'text' ? /^[ \t]*/.exec(first.raw)?.[0].length : 0;
+      if (first?.type === 'text' && leading) first.text = first.text.slice(leading);
+      const last = inline.at(-1);
+      if (last?.type === 'text' && !('tokens' in last && last.tokens)) {
+        last.text = last.text.replace(/[ \t]+$/, '');
+        if (last.text === '' && inline.length > 1) inline.pop();
       }
     }
-    if (token.type === 'code' && token.codeBlockStyle === 'indented' && token.text.endsWith('\n')) {
-      token.text = token.text.replace(/\n+$/, '');
+    if (token.type === 'code') {
+      token.text = token.text.replace(token.codeBlockStyle === 'indented' ? /\n+$/ : /\n$/, '');
+      if (token.lang) token.lang = decodeEntities(token.lang);
     }
     for (const children of childLists(token)) trimEdges(children);
   }

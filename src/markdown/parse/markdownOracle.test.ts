@@ -277,6 +277,10 @@ const corpus: [string, string][] = [
   ['list numbering', '5. five\n6. six\n\n- a\n* b\n+ c'],
   ['html comment', '<!-- hidden -->\n\nvisible'],
   [
+    'paragraph and code block edges',
+    'ends with a break  \n\n&#9;tab first\n\n``` f&ouml;&ouml;\nfoo\n\n```\n\n    code\n\n',
+  ],
+  [
     'mixed',
     '# Title\n\nIntro with [a link](https://l.example) and `code`.\n\n- item with **bold**\n- item with www.w.example\n\n| h |\n|---|\n| c |\n\n> note\n\n```sh\nls -la\n```\n\nEnd.',
   ],

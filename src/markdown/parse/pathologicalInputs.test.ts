@@ -39,7 +39,11 @@ function leafText(tokens: readonly MarkdownToken[]): string {
   return tokens
     .map((token) => {
       const children = childLists(token);
-      return children.length > 0 ? children.map(leafText).join('') : 'text' in token ? token.text : '';
+      return children.length > 0
+        ? children.map(leafText).join('')
+        : 'text' in token
+          ? token.text
+          : '';
     })
     .join('');
 }

@@ -258,7 +258,7 @@ describe('streaming Markdown', () => {
       rule: 'an open run before trailing spaces',
       prefix: 'Some **bold ',
       drawnAs: 'Some **bold** ',
-      final: 'Some **bold ',
+      final: 'Some **bold',
     },
     {
       rule: 'a marker with nothing after it yet',
