@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { AppState } from 'react-native';
 
 import { ChatSession } from './chatSession';
 
@@ -18,7 +19,14 @@ export function ChatSessionProvider({
   const [session] = useState(create);
   useEffect(() => {
     void session.start();
-    return () => session.dispose();
+    // A process in the background may be ended without a word: what waits is written now.
+    const leaving = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') session.saver.flush();
+    });
+    return () => {
+      leaving.remove();
+      session.dispose();
+    };
   }, [session]);
   return <ChatSessionContext.Provider value={session}>{children}</ChatSessionContext.Provider>;
 }
