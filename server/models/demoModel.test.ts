@@ -110,6 +110,13 @@ describe('the demo model', () => {
     expect(await collect(new DemoModel(0), turns)).toEqual(pieces);
   });
 
+  it('cites and defines 120 footnotes when asked for them', () => {
+    const answer = demoAnswer([{ role: 'user', text: 'Some footnotes, please', files: [] }]);
+    expect(answer.match(/\.\[\^\d+\]/g)).toHaveLength(120);
+    expect(answer).toMatch(/^\[\^120\]: Source 120 of the footnoted answer, .+\.$/m);
+    expect(answer).toMatch(/shows what answers can contain\.$/);
+  });
+
   it('runs on with an endless answer, round after round, until the signal aborts', async () => {
     const abort = new AbortController();
     const turns: ChatTurn[] = [{ role: 'user', text: 'An endless answer, please', files: [] }];

@@ -15,6 +15,11 @@ export const VERY_LONG_ANSWER_TRIGGER = 'very long answer';
  * in a loop does, a few hundred paragraphs at a time, until the backend's length limit stops it.
  */
 export const ENDLESS_ANSWER_TRIGGER = 'endless answer';
+/**
+ * Words in the last user message that ask for an answer citing more footnotes than two digits
+ * number, streamed a paragraph at a time.
+ */
+export const FOOTNOTED_ANSWER_TRIGGER = 'footnotes';
 /** Words in the last user message that make the demo model answer slowly. */
 export const SLOW_ANSWER_TRIGGER = 'slowly';
 /** The pause between words of a slow answer: long enough to act on a half-finished answer. */
@@ -22,13 +27,15 @@ export const SLOW_WORD_DELAY_MS = 400;
 const longAnswerParagraphs = 8;
 const veryLongAnswerParagraphs = 160;
 const endlessRoundParagraphs = 50;
+const footnotedAnswerNotes = 120;
 
 /**
  * A stand-in model that needs no network: it answers every conversation with the same shape of
  * Markdown (heading, list, table, code block, link) built from what it received, so the app's
  * rendering and streaming can be exercised and tested offline. A message asking for a "long
  * answer" gets one taller than a phone's screen, a "very long answer" one of many screens, an
- * "endless answer" one that never ends; one asking to answer "slowly" gets its words
+ * "endless answer" one that never ends, one asking for "footnotes" cites 120 of them; one asking
+ * to answer "slowly" gets its words
  * SLOW_WORD_DELAY_MS apart.
  */
 export class DemoModel implements ModelProvider {
@@ -45,7 +52,9 @@ export class DemoModel implements ModelProvider {
       return;
     }
     const answer = demoAnswer(turns);
-    const pieces = asks(turns, VERY_LONG_ANSWER_TRIGGER)
+    const pieces = [VERY_LONG_ANSWER_TRIGGER, FOOTNOTED_ANSWER_TRIGGER].some((trigger) =>
+      asks(turns, trigger),
+    )
       ? answer.split(/(?<=\n\n)/)
       : (answer.match(/\s*\S+\s*/g) ?? []);
     const delay = asks(turns, SLOW_ANSWER_TRIGGER)
@@ -85,6 +94,7 @@ export function demoAnswer(turns: readonly ChatTurn[]): string {
       : asks(turns, LONG_ANSWER_TRIGGER)
         ? longSection()
         : []),
+    ...(asks(turns, FOOTNOTED_ANSWER_TRIGGER) ? footnotedSection() : []),
     'To talk to a real model, start the backend with `MODEL_PROVIDER=openai-compatible`; the ' +
       '[Markdown guide](https://www.markdownguide.org/basic-syntax/) shows what answers can contain.',
   ].join('\n\n');
@@ -114,6 +124,18 @@ function veryLongSection(): string[] {
       `Paragraph ${index + 1} of the very long answer: one of ${veryLongAnswerParagraphs}, ` +
       'together many screens tall, as a model caught in a long explanation might write them.',
   );
+}
+
+// Long enough to fill the line beside its number on a phone and go on below.
+const FOOTNOTE_TAIL = 'described at length so that the note runs over more than one line.';
+
+// Every note is cited once, in turn, and defined at the end of the answer.
+function footnotedSection(): string[] {
+  const numbers = Array.from({ length: footnotedAnswerNotes }, (_, index) => index + 1);
+  return [
+    numbers.map((n) => `Claim ${n}.[^${n}]`).join(' '),
+    numbers.map((n) => `[^${n}]: Source ${n} of the footnoted answer, ${FOOTNOTE_TAIL}`).join('\n'),
+  ];
 }
 
 /** One round of an endless answer: paragraphs that say again what the last round said. */

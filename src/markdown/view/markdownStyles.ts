@@ -74,7 +74,8 @@ function sheetFor(theme: AppTheme) {
     list: { gap: 4 },
     looseList: { gap: 12 },
     listRow: { flexDirection: 'row', alignItems: 'baseline' },
-    listMarker: { ...body, minWidth: 22, paddingRight: 6, textAlign: 'right' },
+    // Markers keep their width: a long number must not wrap beside a long item.
+    listMarker: { ...body, minWidth: 22, paddingRight: 6, textAlign: 'right', flexShrink: 0 },
     listBody: { flexShrink: 1, gap: 4 },
     looseListBody: { flexShrink: 1, gap: 12 },
     checkbox: {
@@ -119,7 +120,7 @@ function sheetFor(theme: AppTheme) {
     alignRight: { textAlign: 'right' },
     rule: { height: 1, alignSelf: 'stretch', minWidth: 48, backgroundColor: line },
     notes: { borderTopWidth: 1, borderTopColor: line, paddingTop: 12, gap: 8 },
-    noteMarker: { ...body, minWidth: 22, paddingRight: 6, textAlign: 'right' },
+    noteMarker: { ...body, minWidth: 22, paddingRight: 6, textAlign: 'right', flexShrink: 0 },
     footnoteCall: { color: linkColour },
   });
 }
