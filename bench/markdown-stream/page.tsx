@@ -6,6 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 
+import { markdownEngine } from '../../src/chat/widgets/messages/markdownEngine';
 import { ModelMessage } from '../../src/chat/widgets/messages/ModelMessage';
 import { ThemeProvider } from '../../src/core/theme/ThemeProvider';
 import { theme } from '../../src/core/theme/themes';
@@ -243,4 +244,7 @@ async function paced(
   return { fps: frames / seconds, longFrames: long };
 }
 
-Object.assign(window, { markdownBench: { stream, floor, paced, countChanges } });
+// The chat loads the engine after its first frame; the bench times replies drawn with it.
+void markdownEngine
+  .load()
+  .then(() => Object.assign(window, { markdownBench: { stream, floor, paced, countChanges } }));

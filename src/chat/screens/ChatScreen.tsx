@@ -28,11 +28,13 @@ import { SepiaScaffold, type BodyInsets } from '../../core/widgets/SepiaScaffold
 import { stackedOnWeb } from '../../core/widgets/stackedOnWeb';
 import { renderListScroll, useCellLayout } from '../../core/platform/cellLayout';
 import { useShownToastHeight } from '../../core/platform/toast';
+import { useLazyModule } from '../../core/models/useLazyModule';
 import { AnswerMark } from '../models/answerMark';
 import { Message } from '../models/message';
 import { MessageForm, type MessageFormHandle } from '../widgets/message-form/MessageForm';
 import type { MarkdownGroup } from '../../markdown';
 import { ErrorMessage } from '../widgets/messages/ErrorMessage';
+import { markdownEngine } from '../widgets/messages/markdownEngine';
 import { Introducing } from '../widgets/messages/Introducing';
 import { JumpToLatestButton } from '../widgets/messages/JumpToLatestButton';
 import { ModelMessage } from '../widgets/messages/ModelMessage';
@@ -82,7 +84,16 @@ export function ChatScreen({
 }) {
   const [rows] = useState(() => new ChatRows());
   const session = useChatSession();
-  useEffect(() => warmUpReplies(), []);
+  useEffect(() => {
+    // The empty chat draws nothing of the Markdown engine: it loads after the first frame, well
+    // before a reply can need it. A failed load is tried again by the first reply that draws.
+    const frame = requestAnimationFrame(() => void markdownEngine.load().catch(() => undefined));
+    const cancelWarmUp = warmUpReplies();
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelWarmUp();
+    };
+  }, []);
   return (
     <chatControllerScope.Provider
       create={session ? () => session.controller : createController}
@@ -185,6 +196,8 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
   // A toast stands above the composer: the list keeps its height free below the last line.
   const toastHeight = useShownToastHeight();
   const toastRoom = toastHeight > 0 ? toastHeight + GAP : 0;
+  // A conversation on screen from the start needs the engine at once; its arrival builds the rows again.
+  useLazyModule(markdownEngine, messages.length > 0);
   const padding = { left: 0, top: insets.top + GAP, right: 0, bottom: insets.bottom + GAP };
 
   const retry = useCallback(() => void controller.retry(), [controller]);
@@ -338,6 +351,18 @@ const ReplyRowCell = memo(function ReplyRowCell({
     () => (whole || groups === undefined ? '' : sourceOf(groups)),
     [whole, groups],
   );
+  const parsed = useLazyModule(markdownEngine) !== null;
+  // Until the engine has loaded, a reply is one row, shown as plain text.
+  if (!parsed && whole && text !== undefined) {
+    return (
+      <ModelMessage
+        text={text}
+        streaming={streaming}
+        mark={mark}
+        onRetry={isLast ? retry : undefined}
+      />
+    );
+  }
   // Between a notification that shortened the list and the list's own re-render.
   if (text === undefined || groups === undefined || notes === undefined || !footnoteNumbers) {
     return null;

@@ -1,11 +1,7 @@
 import { Message } from '../models/message';
 import { MessageRole } from '../models/messageRole';
-import {
-  GroupedMarkdown,
-  recordMarkdownFailure,
-  type MarkdownGroup,
-  type MarkdownLayout,
-} from '../../markdown';
+import type { GroupedMarkdown, MarkdownGroup, MarkdownLayout } from '../../markdown';
+import { markdownEngine, type MarkdownEngine } from '../widgets/messages/markdownEngine';
 import type { BubblePart } from '../widgets/messages/MessageBubble';
 import type { ChatController } from './chatController';
 
@@ -31,7 +27,8 @@ export interface RowLayout {
 }
 
 interface Reply {
-  readonly markdown: GroupedMarkdown;
+  /** Null until the Markdown engine has loaded: the reply is then one row of plain text. */
+  markdown: GroupedMarkdown | null;
   rows: readonly ReplyRow[];
   /** The history of the reply whose answer was read last, while it was the latest. */
   history: readonly Message[] | null;
@@ -47,7 +44,10 @@ interface Reply {
 export class ChatRows {
   private readonly replies = new Map<number, Reply>();
   private rows: readonly ChatRow[] = [];
-  private builtFor: { version: number; lastGroups: number } | null = null;
+  private builtFor: { version: number; lastGroups: number; parsed: boolean } | null = null;
+
+  /** `engine` answers the Markdown engine once it has loaded, else null. */
+  constructor(private readonly engine: () => MarkdownEngine | null = markdownEngine.current) {}
   /** Measured lengths of rows along the list; a row is kept while it stays the same. */
   private readonly lengths = new WeakMap<object, number>();
   private errorRowLength: number | undefined;
@@ -96,7 +96,7 @@ export class ChatRows {
     const latest = chat.latestReplyHistory;
     const same = latest !== null && latest.length === index && latest === reply.history;
     reply.history = latest?.length === index ? latest : null;
-    return reply.markdown.read(message.text, streaming, same);
+    return reply.markdown?.read(message.text, streaming, same);
   }
 
   /**
@@ -117,9 +117,16 @@ export class ChatRows {
     const { messages, error, listVersion } = chat;
     // Between two changes of the list only the last reply grows, and with it its row count.
     const lastGroups = this.layoutAt(chat, messages.length - 1)?.groups.length ?? 0;
+    const parsed = this.engine() !== null;
     const built = this.builtFor;
-    if (built?.version === listVersion && built.lastGroups === lastGroups) return this.rows;
-    this.builtFor = { version: listVersion, lastGroups };
+    if (
+      built?.version === listVersion &&
+      built.lastGroups === lastGroups &&
+      built.parsed === parsed
+    ) {
+      return this.rows;
+    }
+    this.builtFor = { version: listVersion, lastGroups, parsed };
     // A conversation that has begun again no longer needs what lay past its end; an emptied one
     // keeps it, as an undo may bring it back.
     if (messages.length > 0) {
@@ -186,8 +193,13 @@ export class ChatRows {
   private replyAt(index: number): Reply {
     let reply = this.replies.get(index);
     if (reply === undefined) {
-      reply = { markdown: new GroupedMarkdown(recordMarkdownFailure), rows: [], history: null };
+      reply = { markdown: null, rows: [], history: null };
       this.replies.set(index, reply);
+    }
+    if (reply.markdown === null) {
+      const engine = this.engine();
+      if (engine !== null)
+        reply.markdown = new engine.GroupedMarkdown(engine.recordMarkdownFailure);
     }
     return reply;
   }

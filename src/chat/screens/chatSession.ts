@@ -1,9 +1,11 @@
 import { conversationStore, type ConversationStore } from '../../core/platform/conversationStore';
 import { recordError } from '../../core/platform/crashReporter';
 import { pendingImage } from '../../core/platform/imagePicker';
+import { MessageRole } from '../models/messageRole';
 import { messageFromStored, attachmentFromStored } from '../models/storedMessages';
 import { ChatApiService } from '../services/chatApiService';
 import { MessageFormState, type UploadFile } from '../widgets/message-form/messageFormState';
+import { markdownEngine } from '../widgets/messages/markdownEngine';
 import { ChatController } from './chatController';
 import { ChatSaver } from './chatSaver';
 
@@ -61,6 +63,11 @@ export class ChatSession {
       recordError(error, { fatal: false });
     }
     if (this.controller.isDisposed) return;
+    // Replies kept from before draw with the Markdown engine at once: it loads now, while the
+    // rest of the start goes on, rather than after the chat's first frame.
+    if (kept?.messages.some((message) => message.role !== MessageRole.user)) {
+      void markdownEngine.load().catch(() => undefined);
+    }
     if (kept !== null) {
       const messages = kept.messages.map(messageFromStored);
       this.controller.resume(messages, kept.state);

@@ -1,5 +1,5 @@
 import { runWhenIdle } from '../../core/models/idleWork';
-import { highlighter, warmUpMarkdown } from '../../markdown';
+import { markdownEngine } from '../widgets/messages/markdownEngine';
 
 // How long the warm-up waits at most for the device to fall idle after the screen is up.
 const IDLE_WAIT_MS = 5000;
@@ -14,9 +14,13 @@ const IDLE_WAIT_MS = 5000;
 export function warmUpReplies(): () => void {
   return runWhenIdle(
     [
-      warmUpMarkdown,
+      () => markdownEngine.current()?.warmUpMarkdown(),
       // A failed load leaves the first code block to try again.
-      () => void highlighter.load().catch(() => undefined),
+      () =>
+        void markdownEngine
+          .current()
+          ?.highlighter.load()
+          .catch(() => undefined),
     ],
     IDLE_WAIT_MS,
   );

@@ -4,8 +4,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../../core/theme/palette';
 import { useAppTheme } from '../../../core/theme/ThemeProvider';
 import { byBrightness } from '../../../core/theme/themes';
-import { MarkdownView } from '../../../markdown';
+import { useLazyModule } from '../../../core/models/useLazyModule';
 import { AnswerMark } from '../../models/answerMark';
+import { markdownEngine } from './markdownEngine';
 import { ModelReplyRow } from './ModelReplyRow';
 import { openReplyLink } from './openReplyLink';
 
@@ -35,6 +36,7 @@ export const ModelMessage = memo(function ModelMessage({
   onRetry,
 }: ModelMessageProps) {
   const appTheme = useAppTheme();
+  const engine = useLazyModule(markdownEngine, text.length > 0);
   if (text.length === 0) {
     const mutedInk = byBrightness(appTheme.brightness, palette.stone, palette.mist);
     return (
@@ -64,7 +66,18 @@ export const ModelMessage = memo(function ModelMessage({
     >
       {/* Selectable everywhere: on web this also keeps the browser's selection free to run
           across blocks, which an unselectable text would stop. */}
-      <MarkdownView text={text} onLinkPress={openReplyLink} streaming={streaming} selectable />
+      {engine ? (
+        <engine.MarkdownView
+          text={text}
+          onLinkPress={openReplyLink}
+          streaming={streaming}
+          selectable
+        />
+      ) : (
+        <Text style={appTheme.text.bodyMedium} selectable>
+          {text}
+        </Text>
+      )}
     </ModelReplyRow>
   );
 });

@@ -1,13 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  groupDrawsNothing,
-  MarkdownGroups,
-  type FootnoteNote,
-  type MarkdownGroup,
-} from '../../../markdown';
+import { useLazyModule } from '../../../core/models/useLazyModule';
+import type { FootnoteNote, MarkdownGroup } from '../../../markdown';
 import { AnswerMark } from '../../models/answerMark';
+import { markdownEngine } from './markdownEngine';
 import type { BubblePart } from './MessageBubble';
 import { ModelReplyRow } from './ModelReplyRow';
 import { openReplyLink } from './openReplyLink';
@@ -34,7 +31,7 @@ export interface ModelMessagePartProps {
 /**
  * One list row of a model reply that has been parsed above the list: the whole reply, or, for a
  * reply too long for one row, a run of its blocks drawn as a slice of one bubble, so that the
- * list mounts only the parts in view.
+ * list mounts only the parts in view. Its groups come from the engine, so it is there.
  */
 export const ModelMessagePart = memo(function ModelMessagePart({
   part,
@@ -46,6 +43,9 @@ export const ModelMessagePart = memo(function ModelMessagePart({
   mark = AnswerMark.none,
   onRetry,
 }: ModelMessagePartProps) {
+  const engine = useLazyModule(markdownEngine);
+  if (engine === null) return null;
+  const { groupDrawsNothing, MarkdownGroups } = engine;
   const endsReply = part === 'whole' || part === 'last';
   const drawsNothing = groups.every(groupDrawsNothing) && notes.length === 0;
   // A part that only defines things takes no room, nor the gap that would follow the part above.
