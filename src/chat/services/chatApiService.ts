@@ -38,15 +38,8 @@ function streamChat(
     void reader?.cancel().catch(() => undefined);
   };
 
-  let stall: ReturnType<typeof setTimeout> | undefined;
-  let stalled = false;
-  const watch = () => {
-    clearTimeout(stall);
-    stall = setTimeout(() => {
-      stalled = true;
-      release();
-    }, REPLY_STALL_MS);
-  };
+  const stall = stallWatch(REPLY_STALL_MS, release);
+  const watch = stall.restart;
   const uri = CoreApiService.makeUri('api/v1/anonymous/chat');
 
   const run = async (): Promise<void> => {
@@ -100,15 +93,15 @@ function streamChat(
 
   run().then(
     () => {
-      clearTimeout(stall);
+      stall.stop();
       if (!cancelled()) handlers.onDone();
     },
     (error: unknown) => {
-      clearTimeout(stall);
+      stall.stop();
       release();
       if (cancelled()) return;
       handlers.onError(
-        stalled ? new ClientException(`No reply for ${REPLY_STALL_MS / 1000} s`, uri) : error,
+        stall.fired ? new ClientException(`No reply for ${REPLY_STALL_MS / 1000} s`, uri) : error,
       );
       handlers.onDone();
     },
@@ -118,7 +111,7 @@ function streamChat(
     cancel: () => {
       if (isCancelled) return;
       isCancelled = true;
-      clearTimeout(stall);
+      stall.stop();
       release();
     },
   };
@@ -134,23 +127,15 @@ async function storeFile(file: LocalFile, signal?: AbortSignal): Promise<StoreFi
   const abort = new AbortController();
   const abandon = () => abort.abort();
   signal?.addEventListener('abort', abandon);
-  let stall: ReturnType<typeof setTimeout> | undefined;
-  let stalled = false;
-  const watch = () => {
-    clearTimeout(stall);
-    stall = setTimeout(() => {
-      stalled = true;
-      abort.abort();
-    }, UPLOAD_STALL_MS);
-  };
+  const stall = stallWatch(UPLOAD_STALL_MS, abandon);
   try {
-    watch();
-    return await sendFile(uri, file, abort.signal, watch);
+    stall.restart();
+    return await sendFile(uri, file, abort.signal, stall.restart);
   } catch (error) {
-    if (stalled) throw new ClientException(`No progress for ${UPLOAD_STALL_MS / 1000} s`, uri);
+    if (stall.fired) throw new ClientException(`No progress for ${UPLOAD_STALL_MS / 1000} s`, uri);
     throw error;
   } finally {
-    clearTimeout(stall);
+    stall.stop();
     signal?.removeEventListener('abort', abandon);
   }
 }
@@ -179,6 +164,23 @@ async function sendFile(
   const replyBody = await readBody(response, uri);
   CoreApiService.handleError({ statusCode: response.status, body: replyBody });
   return StoreFileResponse.fromBytes(replyBody);
+}
+
+/** A time limit on going without progress: `restart` at each step, `onStall` once it runs out. */
+function stallWatch(ms: number, onStall: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const watch = {
+    fired: false,
+    restart: () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        watch.fired = true;
+        onStall();
+      }, ms);
+    },
+    stop: () => clearTimeout(timer),
+  };
+  return watch;
 }
 
 /** The chat endpoints: the streamed answer and the file upload. */
