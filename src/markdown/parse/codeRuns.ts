@@ -1,4 +1,4 @@
-import { highlightCode, type CodeSpan } from './highlightCode';
+import { highlightStretch, type CodeSpan } from './highlightCode';
 
 /** Whole lines of a code block drawn as one unit, coloured or plain. */
 export interface CodeRun {
@@ -46,10 +46,68 @@ function spansByRun(spans: readonly CodeSpan[], bounds: readonly [number, number
   return byRun;
 }
 
+// Past this a block is drawn plain: colouring it would hold up the frames it appears in.
+const longestHighlighted = 20_000;
+
+/** How far a block's colours have got: its finished runs, each coloured once. */
+interface Colouring {
+  /** The code up to the end of the last coloured run. */
+  coloured: string;
+  bounds: [number, number][];
+  spans: (readonly CodeSpan[])[];
+  /** The first run after the last one the highlighter ended at top level. */
+  resume: number;
+}
+
+// Blocks coloured lately, by language and first run: a block that grows, is drawn again when
+// its reply ends, or scrolls back into view, finds the colours of its runs kept.
+const colourings = new Map<string, Colouring>();
+const colouringsKept = 64;
+
 /**
- * A code block's lines in runs. Colours come from the whole block when it is `complete`;
- * while it grows they come from the runs before the last, which no longer change, so each
- * new piece draws only the last run again and colouring happens once per finished run.
+ * The colours of the first `count` runs of `code`. A new run is highlighted from the first run
+ * after the last point where the highlighter stood at top level, usually its own start, so each
+ * finished run is coloured once; only a comment or string left open across runs makes the
+ * next run colour those lines again with it.
+ */
+function colours(
+  code: string,
+  language: string,
+  bounds: readonly [number, number][],
+  count: number,
+): readonly (readonly CodeSpan[])[] | null {
+  const key = `${language}\n${code.slice(bounds[0][0], bounds[0][1])}`;
+  let colouring = colourings.get(key);
+  colourings.delete(key);
+  const kept =
+    colouring !== undefined &&
+    colouring.spans.length <= count &&
+    code.startsWith(colouring.coloured) &&
+    colouring.bounds.every(([start, end], i) => bounds[i][0] === start && bounds[i][1] === end);
+  if (!colouring || !kept) colouring = { coloured: '', bounds: [], spans: [], resume: 0 };
+  for (let run = colouring.spans.length; run < count; run++) {
+    const from = bounds[colouring.resume][0];
+    const stretch = highlightStretch(code.slice(from, bounds[run][1]), language);
+    if (!stretch) return null;
+    const local = bounds
+      .slice(colouring.resume, run + 1)
+      .map(([start, end]): [number, number] => [start - from, end - from]);
+    colouring.spans[run] = spansByRun(stretch.spans, local)[local.length - 1];
+    colouring.bounds[run] = bounds[run];
+    if (stretch.endsAtTopLevel) colouring.resume = run + 1;
+  }
+  colouring.coloured = code.slice(0, bounds[count - 1][1]);
+  if (colourings.size >= colouringsKept)
+    colourings.delete(colourings.keys().next().value as string);
+  colourings.set(key, colouring);
+  return colouring.spans;
+}
+
+/**
+ * A code block's lines in runs. Every run is coloured once it is finished: while the block
+ * grows that is every run before the last, which no longer change, so each new piece draws
+ * only the last run again; when it is `complete`, the last run too. Colours are the same as
+ * those of the whole block highlighted at once.
  */
 export function codeRuns(
   code: string,
@@ -61,13 +119,14 @@ export function codeRuns(
     start,
     i + 1 < starts.length ? starts[i + 1] - 1 : code.length,
   ]);
-  const coloured = complete ? bounds.length : bounds.length - 1;
+  const count = complete ? bounds.length : bounds.length - 1;
   const spans =
-    coloured > 0 ? highlightCode(code.slice(0, bounds[coloured - 1][1]), language) : null;
-  const byRun = spans ? spansByRun(spans, bounds.slice(0, coloured)) : [];
+    language && count > 0 && code.length <= longestHighlighted
+      ? colours(code, language, bounds, count)
+      : null;
   return bounds.map(([start, stop], i) => ({
     text: code.slice(start, stop),
-    spans: byRun[i] ?? null,
+    spans: spans?.[i] ?? null,
   }));
 }
 

@@ -116,43 +116,31 @@ export const highlighter: LazyModule<HLJSApi> = lazyModule(() =>
   import('./syntaxGrammars').then(({ createHighlighter }) => createHighlighter(SpanEmitter)),
 );
 
-// Past this a block is drawn plain: colouring it would hold up the frame it appears in.
-const longestHighlighted = 20_000;
-
-// A reply drawn again (scrolled back into view, or its final parse) finds its blocks coloured.
-const recent = new Map<string, readonly CodeSpan[] | null>();
-const recentLimit = 64;
-
-/**
- * The runs of a code block coloured by role, or null when its language is not one the app
- * knows (by name or alias, such as `ts`, `py`, `sh`, `kt`, `html`, `yml`), the block is long,
- * or the highlighter has not loaded yet.
- */
-export function highlightCode(
-  code: string,
-  language: string | undefined,
-): readonly CodeSpan[] | null {
-  if (!highlighter.current() || !language || code.length > longestHighlighted) return null;
-  const key = `${language}\n${code}`;
-  const cached = recent.get(key);
-  if (cached !== undefined) {
-    // Kept as the most recent: a Map iterates in insertion order.
-    recent.delete(key);
-    recent.set(key, cached);
-    return cached;
-  }
-  const spans = highlighted(code, language);
-  if (recent.size >= recentLimit) recent.delete(recent.keys().next().value as string);
-  recent.set(key, spans);
-  return spans;
+/** The colours of one stretch of code, and whether the highlighter ended it at top level. */
+export interface HighlightedStretch {
+  spans: readonly CodeSpan[];
+  /**
+   * True when no comment, string or other construct is open at its end: code after it is then
+   * coloured the same whether it is highlighted on its own or together with this stretch.
+   */
+  endsAtTopLevel: boolean;
 }
 
-function highlighted(code: string, language: string): readonly CodeSpan[] | null {
+/**
+ * `code` coloured by role, or null when its language is not one the app knows (by name or
+ * alias, such as `ts`, `py`, `sh`, `kt`, `html`, `yml`), the highlighter has not loaded yet, or
+ * it fails on the code.
+ */
+export function highlightStretch(code: string, language: string): HighlightedStretch | null {
   const api = highlighter.current();
-  if (!api?.getLanguage(language)) return null;
+  const grammar = api?.getLanguage(language);
+  if (!api || !grammar) return null;
   try {
     const result = api.highlight(code, { language, ignoreIllegals: true });
-    return result.errorRaised ? null : (result._emitter as SpanEmitter).spans;
+    if (result.errorRaised) return null;
+    // highlight.js keeps the mode it stopped in; the language's own mode is the top level.
+    const top = (result as { _top?: unknown })._top;
+    return { spans: (result._emitter as SpanEmitter).spans, endsAtTopLevel: top === grammar };
   } catch {
     return null;
   }
