@@ -9,7 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useObservable } from '../../../core/providers/modelScope';
+import { useObservableValue } from '../../../core/providers/modelScope';
 import { palette } from '../../../core/theme/palette';
 import { useAppTheme } from '../../../core/theme/ThemeProvider';
 import { byBrightness, type Brightness } from '../../../core/theme/themes';
@@ -26,6 +26,40 @@ const MIN_HEIGHT = 48;
 
 /** A browser's text area does not grow with its text; an invisible copy of the text measures it. */
 const measuresWithMirror = Platform.OS === 'web';
+
+/**
+ * A browser's text area keeps what is typed into it: a key press there draws nothing, and only
+ * a change made in code (a send, Clear all, the editor's text) is written into it and the mirror.
+ * Elsewhere the field is drawn from the text, as React Native's fields want.
+ */
+const fieldKeepsItsText = Platform.OS === 'web';
+
+/**
+ * On web, writes the controller's text into the field and the mirror when it changed in code;
+ * returns the refs to attach them by (react-native-web hands refs the DOM element itself).
+ */
+function useTextWrittenIntoField(controller: TextController) {
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const mirror = useRef<HTMLElement | null>(null);
+  const attachField = useCallback((node: TextInput | null) => {
+    field.current = fieldKeepsItsText ? (node as unknown as HTMLTextAreaElement | null) : null;
+  }, []);
+  const attachMirror = useCallback((node: Text | null) => {
+    mirror.current = fieldKeepsItsText ? (node as unknown as HTMLElement | null) : null;
+  }, []);
+  useEffect(() => {
+    if (!fieldKeepsItsText) return;
+    const write = () => {
+      const { text } = controller;
+      if (field.current && field.current.value !== text) field.current.value = text;
+      // A trailing line break still makes a line, as it does in the field.
+      if (mirror.current) mirror.current.textContent = `${text} `;
+    };
+    write();
+    return controller.subscribe(write);
+  }, [controller]);
+  return { attachField, attachMirror };
+}
 
 /** The field's hint while it takes typing. */
 export const COMPOSER_HINT = 'Type to start chatting...';
@@ -94,9 +128,19 @@ export function MessageFormTextField({
   onLayoutSize,
   onSendShortcut,
 }: MessageFormTextFieldProps) {
-  useObservable(controller);
+  const shownText = useObservableValue(controller, (typed) =>
+    fieldKeepsItsText ? undefined : typed.text,
+  );
   const { brightness, text } = useAppTheme();
   const markDisabled = useDisabledForAssistiveTechnology(readOnly);
+  const { attachField: writeIntoField, attachMirror } = useTextWrittenIntoField(controller);
+  const attachField = useCallback(
+    (node: TextInput | null) => {
+      markDisabled(node);
+      writeIntoField(node);
+    },
+    [markDisabled, writeIntoField],
+  );
   const hint = readOnly && readOnlyHint !== '' ? readOnlyHint : COMPOSER_HINT;
   const [mirrorHeight, setMirrorHeight] = useState<number | null>(null);
   const maxHeight = text.bodyMedium.lineHeight * MAX_VISIBLE_LINES + PADDING_VERTICAL * 2;
@@ -108,18 +152,18 @@ export function MessageFormTextField({
     <View style={styles.slot}>
       {measuresWithMirror ? (
         <Text
+          ref={attachMirror}
           aria-hidden
           pointerEvents="none"
           style={[text.bodyMedium, styles.padding, styles.mirror]}
+          // Only a change of its height, a line more or less, reaches the layout.
           onLayout={(event) => setMirrorHeight(event.nativeEvent.layout.height)}
-        >
-          {/* A trailing line break still makes a line, as it does in the field. */}
-          {`${controller.text} `}
-        </Text>
+        />
       ) : null}
       <TextInput
-        ref={markDisabled}
-        value={controller.text}
+        ref={attachField}
+        value={shownText}
+        defaultValue={fieldKeepsItsText ? controller.text : undefined}
         onChangeText={(next) => {
           if (readOnly) return;
           controller.setText(next);
