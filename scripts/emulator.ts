@@ -13,9 +13,19 @@ async function main(): Promise<void> {
   ]);
   const emulator = await startAuthEmulator({ port });
   console.log(`Auth emulator (project demo-brindle) on http://${emulator.host}`);
-  const stop = () => void emulator.stop().then(() => process.exit(0));
+  let stopping = false;
+  const stop = () => {
+    stopping = true;
+    void emulator.stop().then(() => process.exit(0));
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Its output went to no terminal: a stop on its own is said here rather than left silent.
+  void emulator.exited.then((reason) => {
+    if (stopping) return;
+    console.error(`The Auth emulator stopped (${reason}).`);
+    process.exit(1);
+  });
 }
 
 main().catch((error: unknown) => {
