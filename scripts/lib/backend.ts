@@ -54,10 +54,17 @@ export async function startBackend(
     env: { PORT: '0', ...launch.env },
   });
   const output = gatherOutput(child, { stdout: launch.stdout, stderr: launch.stderr });
+  // The line that says what went wrong: Node ends a crash with stack frames and its version.
   let lastError = '';
   child.stderr?.on('data', (chunk: Buffer) => {
-    const lines = chunk.toString().trim().split('\n').filter(Boolean);
-    if (lines.length > 0) lastError = lines[lines.length - 1].trim().slice(0, 200);
+    const lines = chunk
+      .toString()
+      .split('\n')
+      .map((line) => line.trim());
+    const said = lines.filter(
+      (line) => /Error\b|did not start/.test(line) && !line.startsWith('at '),
+    );
+    if (said.length > 0) lastError = said[said.length - 1].slice(0, 200);
   });
   const exited = new Promise<string>((done) =>
     child.once('exit', (code, signal) =>
