@@ -192,8 +192,10 @@ describe('start-up', () => {
 
   const options = (firebase: { projectId: string; authEmulatorHost?: string }) => ({
     configFile: join(__dirname, 'config', 'default.json'),
-    dataDir: join(directory, 'data'),
+    files: { kind: 'disk' as const, directory: join(directory, 'data') },
+    fileRetentionMs: 1,
     maxUploadBytes: 1,
+    maxUploadBytesPerUserPerDay: 1,
     corsOrigins: [],
     rateLimitPerMinute: 1,
     firebase,

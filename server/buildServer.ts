@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 
 import cors, { type OriginFunction } from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import { compile as compileTrust } from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
@@ -11,21 +12,28 @@ import { allowedOrigins } from './allowedOrigins';
 import { authenticationHooks } from './auth/authentication';
 import { guardConnections, type ConnectionLimits } from './connectionGuard';
 import { createTokenVerifier, type FirebaseOptions } from './auth/tokenVerifier';
-import { FileStore } from './files/fileStore';
+import { supportDraining } from './drain';
+import { openFileStore, type FileStoreSettings } from './files/openFileStore';
 import { HttpError } from './httpError';
+import { RedisConnection } from './limits/redisConnection';
+import { UploadQuota } from './limits/uploadQuota';
 import { UpstreamError, type ModelProvider } from './models/modelProvider';
 import { DEFAULT_CONTEXT_CHARS } from './models/contextBudget';
 import { maxAnswerLength, registerChatRoute } from './routes/chatRoute';
 import { registerConfigRoute } from './routes/configRoute';
 import { registerFilesRoute } from './routes/filesRoute';
+import { registerHealthRoutes, type Dependency } from './routes/healthRoute';
 
 /** Everything the backend needs, already decided; nothing is read from the environment here. */
 export interface ServerOptions {
   /** JSON file holding the configuration object served at /api/v1/config. */
   configFile: string;
-  /** Directory of uploaded images. */
-  dataDir: string;
+  /** Where uploaded images are kept. */
+  files: FileStoreSettings;
+  /** How long an uploaded image is kept after its upload. */
+  fileRetentionMs: number;
   maxUploadBytes: number;
+  maxUploadBytesPerUserPerDay: number;
   /**
    * Browser origins allowed to call the API. With the Auth emulator (the local stack) every
    * http://localhost and http://127.0.0.1 origin is allowed too, whatever its port.
@@ -33,6 +41,8 @@ export interface ServerOptions {
   corsOrigins: readonly string[];
   /** Limits on clients that hold connections without using them. */
   connections: ConnectionLimits;
+  /** Proxies trusted to name the client: a hop count or their addresses; unset, none. */
+  trustProxy?: number | string[];
   /** Longest wait for a chat client to take more of its answer before it is cut off. */
   streamStallMs: number;
   /** Longest answer, in UTF-16 code units; `maxAnswerLength` unless a test needs more. */
@@ -41,10 +51,14 @@ export interface ServerOptions {
   contextChars?: number;
   /** Requests per minute for one user (or, before sign-in succeeds, one address). */
   rateLimitPerMinute: number;
+  /** Redis shared by every instance for the rate limit and the upload quota; unset, memory. */
+  redisUrl?: string;
   firebase: FirebaseOptions;
   model: ModelProvider;
   /** Where the log goes; headers (and so tokens) are never logged. */
   log: LogOptions;
+  /** The clock for file expiry and the daily quota; tests move their own. */
+  now?: () => number;
 }
 
 /** The log as JSON lines from `level` up, and one short line per request; either may be off. */
@@ -65,23 +79,42 @@ const allowedHeaders = [
 /** Builds the reference backend, ready to listen. Closing it releases its Firebase app. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const config = await readConfig(options.configFile);
+  const now = options.now ?? Date.now;
+  const trusted = trustFunction(options.trustProxy);
   const verifier = createTokenVerifier(options.firebase);
-  const files = await FileStore.open(options.dataDir).catch(async (error: unknown) => {
-    await verifier.close();
-    throw error;
-  });
-
   const app = Fastify({
     logger: options.log.json
       ? { ...options.log.json, redact: ['req.headers.authorization'] }
       : false,
     ajv: { customOptions: { coerceTypes: false } },
+    trustProxy: trusted,
   });
-  app.addHook('onClose', () => verifier.close());
+  const files = await openFileStore(
+    options.files,
+    { retentionMs: options.fileRetentionMs, now },
+    (error) => app.log.warn({ reason: (error as Error).message }, 'expired files not swept'),
+  ).catch(async (error: unknown) => {
+    await verifier.close();
+    throw error;
+  });
+  const redis = options.redisUrl
+    ? new RedisConnection(options.redisUrl, {
+        warn: (reason) =>
+          app.log.warn({ reason }, 'Redis unreachable; rate limit and upload quota not enforced'),
+        info: (message) => app.log.info(message),
+      })
+    : undefined;
+  app.addHook('onClose', async () => {
+    redis?.close();
+    await Promise.all([verifier.close(), files.close()]);
+  });
+  supportDraining(app);
   closeUnusedConnectionsOnShutdown(app);
-  guardConnections(app.server, options.connections, (address) =>
-    app.log.warn({ address }, 'too many connections from one address; refusing new ones'),
-  );
+  const admit = guardConnections(app, options.connections, {
+    isProxy: (address) => trusted(address, 0),
+    onRefused: (address) =>
+      app.log.warn({ address }, 'too many connections from one address; refusing new ones'),
+  });
   if (options.log.lines) writeRequestLines(app, options.log.lines);
 
   app.setErrorHandler((error: FastifyError | HttpError | UpstreamError, request, reply) => {
@@ -101,7 +134,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedHeaders,
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  // After CORS, so that a browser can read the refusal.
+  app.addHook('onRequest', admit);
+  await app.register(rateLimit, {
+    global: false,
+    ...(redis && { redis: redis.client, nameSpace: 'brindle:rate:', skipOnError: true }),
+  });
   // The files route reports a file cut at the size limit itself, once it has cleaned up.
   await app.register(multipart, { throwFileSizeLimit: false });
 
@@ -112,6 +150,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     errorResponseBuilder: (_request, context) =>
       new HttpError(context.statusCode, `Too many requests; try again in ${context.after}`),
   });
+
+  const dependencies: Dependency[] = [{ name: 'file store', check: () => files.check() }];
+  if (redis) dependencies.push({ name: 'Redis', check: () => redis.check() });
+  registerHealthRoutes(app, dependencies);
+  const quota = new UploadQuota(options.maxUploadBytesPerUserPerDay, now, redis);
 
   await app.register(async (api) => {
     const { identify, requireUser } = authenticationHooks(api, verifier);
@@ -128,9 +171,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
       contextChars: options.contextChars ?? DEFAULT_CONTEXT_CHARS,
     });
-    registerFilesRoute(api, { files, maxUploadBytes: options.maxUploadBytes });
+    registerFilesRoute(api, { files, quota, maxUploadBytes: options.maxUploadBytes });
   });
   return app;
+}
+
+/**
+ * Whether the address `hop` steps from us is a proxy trusted to report the one before it. A hop
+ * count trusts whoever connects to be the nearest proxy.
+ */
+function trustFunction(
+  trust: number | string[] | undefined,
+): (address: string, hop: number) => boolean {
+  if (trust === undefined) return () => false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return compileTrust(trust);
 }
 
 function corsOrigin(allowed: (origin: string | undefined) => boolean): OriginFunction {

@@ -2,6 +2,7 @@ import { once } from 'node:events';
 import { readdir } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 
+import { retryAfterSeconds } from './connectionGuard';
 import {
   imageFixtures,
   multipartBody,
@@ -125,6 +126,51 @@ describe('clients that hold connections', () => {
   }, 40_000);
 });
 
+interface Answer {
+  status: number;
+  retryAfter?: string;
+  body: string;
+}
+
+/** GET /api/v1/config on a connection of its own, claiming to come from `forwardedFor`. */
+function getConfig(server: TestServer, forwardedFor?: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const headers = forwardedFor ? { 'x-forwarded-for': forwardedFor } : {};
+    const outgoing = rawRequest(server, { path: '/api/v1/config', headers });
+    outgoing.on('response', (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          retryAfter: response.headers['retry-after'],
+          body,
+        }),
+      );
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+const overCap = {
+  status: 503,
+  retryAfter: String(retryAfterSeconds),
+  body: JSON.stringify({
+    error: `Too many connections; try again in ${retryAfterSeconds} seconds`,
+  }),
+};
+
+/** Retries until the server has seen a closed connection go; it notices a moment later. */
+async function eventually(attempt: () => Promise<Answer>, status: number): Promise<Answer> {
+  let answer: Answer = { status: 0, body: '' };
+  for (let tries = 0; answer.status !== status && tries < 50; tries++) {
+    answer = await attempt().catch(() => answer);
+  }
+  return answer;
+}
+
 describe('the cap on connections from one address', () => {
   let server: TestServer;
 
@@ -135,29 +181,77 @@ describe('the cap on connections from one address', () => {
   });
   afterAll(() => server.close());
 
-  const configStatus = (): Promise<number> =>
-    new Promise((resolve, reject) => {
-      const outgoing = rawRequest(server, { path: '/api/v1/config' });
-      outgoing.on('response', (response) => {
-        response.resume();
-        resolve(response.statusCode ?? 0);
-      });
-      outgoing.on('error', reject);
-      outgoing.end();
-    });
-
-  it('closes connections over the cap unanswered, and takes new ones once others close', async () => {
+  it('answers requests over the cap with 503 and a time to retry, whatever address they claim', async () => {
     const held = [await openSocket(server), await openSocket(server)];
-    await expect(configStatus()).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect(await getConfig(server)).toEqual(overCap);
+    expect(await getConfig(server, '203.0.113.9')).toEqual(overCap);
 
     held[0].destroy();
     await closed(held[0]);
-    // The server sees the close a moment after the client does; the next try is let in.
-    let status = 0;
-    for (let tries = 0; status === 0 && tries < 50; tries++) {
-      status = await configStatus().catch(() => 0);
-    }
-    expect(status).toBe(401);
+    expect((await eventually(() => getConfig(server), 401)).status).toBe(401);
     held[1].destroy();
+  });
+
+  it('closes connections past twice the cap unanswered', async () => {
+    const held = await Promise.all([1, 2, 3, 4].map(() => openSocket(server)));
+    await expect(getConfig(server)).rejects.toThrow(/socket hang up|ECONNRESET/);
+    for (const socket of held) socket.destroy();
+  });
+});
+
+describe('behind a trusted proxy', () => {
+  let server: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startTestServer({
+      connections: { requestIdleMs: 30_000, maxConnectionsPerAddress: 2 },
+      trustProxy: ['loopback'],
+    });
+    token = await signUp();
+  });
+  afterAll(() => server.close());
+
+  /** A chat request whose body never comes: it stays in progress until its socket closes. */
+  async function holdRequest(forwardedFor: string): Promise<Socket> {
+    const socket = await openSocket(server);
+    socket.write(
+      [
+        'POST /api/v1/anonymous/chat HTTP/1.1',
+        'Host: 127.0.0.1',
+        `X-Forwarded-For: ${forwardedFor}`,
+        `Authorization: ${token}`,
+        'Content-Type: application/json',
+        'Content-Length: 100',
+        '',
+        '',
+      ].join('\r\n'),
+    );
+    return socket;
+  }
+
+  it('caps requests in progress per client address the proxy reports, not per proxy', async () => {
+    const client = '203.0.113.5';
+    const held = [await holdRequest(client), await holdRequest(client)];
+    // The requests arrive a moment after their sockets connect.
+    expect(await eventually(() => getConfig(server, client), 503)).toEqual(overCap);
+    expect((await getConfig(server, '203.0.113.6')).status).toBe(401);
+
+    held[0].destroy();
+    await closed(held[0]);
+    expect((await eventually(() => getConfig(server, client), 401)).status).toBe(401);
+    held[1].destroy();
+  });
+
+  it('counts the rate limit of anonymous requests per client address', async () => {
+    const limited = await startTestServer({ trustProxy: 1, rateLimitPerMinute: 3 });
+    const statuses = [];
+    for (const client of ['198.51.100.1', '198.51.100.1', '198.51.100.1', '198.51.100.1']) {
+      statuses.push((await getConfig(limited, client)).status);
+    }
+    const other = await getConfig(limited, '198.51.100.2');
+    await limited.close();
+    expect(statuses).toEqual([401, 401, 401, 429]);
+    expect(other.status).toBe(401);
   });
 });

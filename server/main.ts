@@ -14,8 +14,8 @@ import {
   type ModelSettings,
 } from './settings';
 
-/** How long open answers may keep a stopping server alive. */
-const shutdownGraceMs = 10_000;
+/** Past the drain time, how long closing may take before the process exits anyway. */
+const closeGraceMs = 5_000;
 
 function modelProvider(settings: ModelSettings): ModelProvider {
   if (settings.provider === 'demo') return new DemoModel(settings.wordDelayMs);
@@ -42,7 +42,13 @@ function summary(settings: BackendSettings): string {
     ? `Auth emulator at ${settings.firebase.authEmulatorHost}`
     : `Firebase project ${settings.firebase.projectId}`;
   const log = settings.log.file ? `; log in ${settings.log.file}` : '';
-  return `model: ${model}; sign-in: ${signIn}; files in ${settings.dataDir}${log}`;
+  const files =
+    settings.files.kind === 'disk'
+      ? settings.files.directory
+      : `bucket ${settings.files.bucket}${settings.files.endpoint ? ` at ${settings.files.endpoint}` : ''}`;
+  // Only whether Redis is used: its URL may hold a password.
+  const limits = settings.redisUrl ? 'limits in Redis' : 'limits in memory';
+  return `model: ${model}; sign-in: ${signIn}; files in ${files}; ${limits}${log}`;
 }
 
 /** Listens, turning a taken port into a message that says how to choose another. */
@@ -69,12 +75,13 @@ async function main(): Promise<void> {
   console.log(`Brindle backend listening on ${address} (${summary(settings)})`);
 
   let stopping = false;
+  // A second signal stops at once, for a person at the terminal who does not want to wait.
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) process.exit(1);
     stopping = true;
-    console.log(`Brindle backend stopping (${signal})`);
-    setTimeout(() => process.exit(1), shutdownGraceMs).unref();
-    app.close().then(
+    console.log(`Brindle backend draining (${signal}); answers in progress may finish`);
+    setTimeout(() => process.exit(1), settings.drainTimeoutMs + closeGraceMs).unref();
+    app.drain(settings.drainTimeoutMs).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -1,9 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { once } from 'node:events';
-import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
 
 import { HttpError } from '../httpError';
 import { detectImageType, IMAGE_SIGNATURE_BYTES } from './imageType';
@@ -14,64 +10,121 @@ export interface StoredFile {
   uri: string;
   mimeType: string;
   size: number;
-  path: string;
+  /** The image's bytes, fetched from the store as they are read. */
+  read(): Readable;
 }
 
-interface FileRecord {
+/**
+ * Where uploaded images live. Every implementation keeps the same rules: ids are ours and random,
+ * a file is only ever resolved for the user who uploaded it, and it expires a fixed time after
+ * its upload.
+ */
+export interface FileStore {
+  /**
+   * Streams `content` to the store and keeps it when its first bytes show an accepted image. A
+   * failure of `content` (the size limit, a broken upload) leaves nothing behind.
+   */
+  save(owner: string, content: AsyncIterable<Buffer>): Promise<StoredFile>;
+  /**
+   * The file behind `uri` when `owner` uploaded it. Unknown files and other people's files get
+   * the same answer, so ids of others cannot be probed; an expired file of one's own gets 404.
+   */
+  resolve(owner: string, uri: string): Promise<StoredFile>;
+  /** Removes a file that was just saved but is not to be kept after all. */
+  remove(id: string): Promise<void>;
+  /** Fails when the store cannot be reached; for readiness checks. */
+  check(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** What the store knows about a file besides its bytes. */
+export interface FileRecord {
   owner: string;
   mimeType: string;
   size: number;
+  /** When it was uploaded, in ms since the epoch; missing in records written before expiry. */
+  storedAt?: number;
+}
+
+/** How long files are kept, on a clock tests can move. */
+export interface Retention {
+  retentionMs: number;
+  now: () => number;
 }
 
 const uriPrefix = 'brindle://files/';
 const idPattern = /^[0-9a-f]{32}$/;
 
+export function newFileId(): string {
+  return randomBytes(16).toString('hex');
+}
+
 /** The reference a client gets for a stored file; opaque to it, resolvable only here. */
-function fileUri(id: string): string {
+export function fileUri(id: string): string {
   return `${uriPrefix}${id}`;
 }
 
-/**
- * Uploaded images on disk, each under a random id with a small record of its owner. Only ids we
- * generated ever become paths, so nothing a client sends can point the store elsewhere.
- */
-export class FileStore {
-  private constructor(private readonly directory: string) {}
+/** The id inside `uri`, which is all a store ever builds a name from; anything else is refused. */
+export function fileIdOf(uri: string): string {
+  const id = uri.startsWith(uriPrefix) ? uri.slice(uriPrefix.length) : '';
+  if (!idPattern.test(id)) throw new HttpError(400, `Not a file reference: ${uri.slice(0, 80)}`);
+  return id;
+}
 
-  /** Opens the store, creating its directory (owner-only) when missing. */
-  static async open(directory: string): Promise<FileStore> {
-    await mkdir(directory, { recursive: true, mode: 0o700 });
-    return new FileStore(directory);
+/** True for names that a store could have made from `newFileId`. */
+export function isFileId(id: string): boolean {
+  return idPattern.test(id);
+}
+
+/** Applies the owner and expiry rules to a record found (or not) for `uri`. */
+export function checkRecord(
+  record: FileRecord | undefined,
+  owner: string,
+  uri: string,
+  { retentionMs, now }: Retention,
+): FileRecord {
+  if (!record || record.owner !== owner) throw new HttpError(403, `File not available: ${uri}`);
+  if (record.storedAt !== undefined && now() - record.storedAt >= retentionMs) {
+    throw new HttpError(404, `File expired: ${uri}`);
   }
+  return record;
+}
 
-  /**
-   * Streams `content` to disk and keeps it when its first bytes show an accepted image. A
-   * failure of `content` (the size limit, a broken upload) leaves nothing behind.
-   */
-  async save(owner: string, content: AsyncIterable<Buffer>): Promise<StoredFile> {
-    const id = randomBytes(16).toString('hex');
-    const dataPath = this.dataPath(id);
-    const partialPath = `${dataPath}.partial`;
-    let head = Buffer.alloc(0);
-    let size = 0;
-    // Opened before the upload is read: a source that fails at once could otherwise end the
-    // pipeline while the file is still being created, and it would appear after the clean-up.
-    const sink = createWriteStream(partialPath, { flags: 'wx', mode: 0o600 });
-    await once(sink, 'open');
-    try {
-      await pipeline(
-        content,
-        async function* (chunks: AsyncIterable<Buffer>) {
-          for await (const chunk of chunks) {
-            if (head.length < IMAGE_SIGNATURE_BYTES) {
-              head = Buffer.concat([head, chunk.subarray(0, IMAGE_SIGNATURE_BYTES - head.length)]);
-            }
-            size += chunk.length;
-            yield chunk;
-          }
-        },
-        sink,
-      );
+/** Parses a stored record; a damaged one counts as missing rather than failing the chat. */
+export function parseRecord(text: string): FileRecord | undefined {
+  try {
+    const value = JSON.parse(text) as Partial<FileRecord>;
+    if (typeof value.owner !== 'string' || typeof value.mimeType !== 'string') return undefined;
+    if (typeof value.size !== 'number') return undefined;
+    return value as FileRecord;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Passes `content` through while keeping its first bytes and its length, so that the type can be
+ * decided once the upload has been written without holding it in memory.
+ */
+export function inspectUpload(content: AsyncIterable<Buffer>): {
+  chunks: AsyncGenerator<Buffer>;
+  /** The sniffed type and length; refuses content that is no accepted image. */
+  result(): { mimeType: string; size: number };
+} {
+  let head = Buffer.alloc(0);
+  let size = 0;
+  async function* chunks(): AsyncGenerator<Buffer> {
+    for await (const chunk of content) {
+      if (head.length < IMAGE_SIGNATURE_BYTES) {
+        head = Buffer.concat([head, chunk.subarray(0, IMAGE_SIGNATURE_BYTES - head.length)]);
+      }
+      size += chunk.length;
+      yield chunk;
+    }
+  }
+  return {
+    chunks: chunks(),
+    result: () => {
       const mimeType = detectImageType(head);
       if (!mimeType) {
         throw new HttpError(
@@ -79,43 +132,7 @@ export class FileStore {
           'Only JPEG, PNG, GIF, WebP, HEIC, HEIF and AVIF images are accepted',
         );
       }
-      await rename(partialPath, dataPath);
-      const record: FileRecord = { owner, mimeType, size };
-      await writeFile(this.recordPath(id), JSON.stringify(record), { flag: 'wx', mode: 0o600 });
-      return { id, uri: fileUri(id), mimeType, size, path: dataPath };
-    } catch (error) {
-      if (!sink.closed) await new Promise<void>((resolve) => sink.once('close', () => resolve()));
-      await Promise.all([rm(partialPath, { force: true }), rm(dataPath, { force: true })]);
-      throw error;
-    }
-  }
-
-  /**
-   * The file behind `uri` when `owner` uploaded it. Unknown files and other people's files get
-   * the same answer, so ids of others cannot be probed.
-   */
-  async resolve(owner: string, uri: string): Promise<StoredFile> {
-    const id = uri.startsWith(uriPrefix) ? uri.slice(uriPrefix.length) : '';
-    if (!idPattern.test(id)) throw new HttpError(400, `Not a file reference: ${uri.slice(0, 80)}`);
-    const record = await this.readRecord(id);
-    if (!record || record.owner !== owner) throw new HttpError(403, `File not available: ${uri}`);
-    return { id, uri, mimeType: record.mimeType, size: record.size, path: this.dataPath(id) };
-  }
-
-  private async readRecord(id: string): Promise<FileRecord | undefined> {
-    try {
-      return JSON.parse(await readFile(this.recordPath(id), 'utf8')) as FileRecord;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-      throw error;
-    }
-  }
-
-  private dataPath(id: string): string {
-    return join(this.directory, `${id}.data`);
-  }
-
-  private recordPath(id: string): string {
-    return join(this.directory, `${id}.json`);
-  }
+      return { mimeType, size };
+    },
+  };
 }

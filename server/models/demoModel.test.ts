@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+
 import type { StoredFile } from '../files/fileStore';
 import { DemoModel, SLOW_WORD_DELAY_MS, demoAnswer, endlessRound } from './demoModel';
 import type { ChatTurn } from './modelProvider';
@@ -7,7 +9,7 @@ const image: StoredFile = {
   uri: `brindle://files/${'ab'.repeat(16)}`,
   mimeType: 'image/webp',
   size: 2048,
-  path: '/nowhere',
+  read: () => Readable.from([]),
 };
 
 const conversation: ChatTurn[] = [
@@ -42,7 +44,11 @@ describe('the demo model', () => {
   });
 
   it('gives the same answer to the same conversation', () => {
-    expect(demoAnswer(structuredClone(conversation))).toBe(answer);
+    const copy = conversation.map((turn) => ({
+      ...turn,
+      files: turn.files.map((file) => ({ ...file })),
+    }));
+    expect(demoAnswer(copy)).toBe(answer);
   });
 
   it('says so when there are no images', () => {

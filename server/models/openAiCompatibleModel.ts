@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { buffer } from 'node:stream/consumers';
 
 import type { ChatTurn, ModelProvider } from './modelProvider';
 import { UpstreamError } from './modelProvider';
@@ -113,7 +113,7 @@ async function completionMessage(turn: ChatTurn): Promise<CompletionMessage> {
   if (turn.files.length === 0) return { role: 'user', content: turn.text };
   const images = await Promise.all(
     turn.files.map(async (file): Promise<ContentPart> => {
-      const bytes = await readFile(file.path);
+      const bytes = await buffer(file.read());
       return {
         type: 'image_url',
         image_url: { url: `data:${file.mimeType};base64,${bytes.toString('base64')}` },

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { FileStore } from '../files/fileStore';
 import { HttpError } from '../httpError';
+import type { UploadQuota } from '../limits/uploadQuota';
 
 /** Room for the multipart framing around the file itself. */
 const framingAllowance = 64 * 1024;
@@ -14,14 +15,24 @@ const malformed = () => new HttpError(400, 'The multipart body is malformed or i
 
 /**
  * POST /api/v1/anonymous/files: one multipart part named "file", kept only when its bytes are an
- * image. Answers 201 with the stored type and the file's reference.
+ * image and fit in the user's daily quota. Answers 201 with the stored type and the file's
+ * reference.
  */
 export function registerFilesRoute(
   app: FastifyInstance,
-  { files, maxUploadBytes }: { files: FileStore; maxUploadBytes: number },
+  {
+    files,
+    quota,
+    maxUploadBytes,
+  }: { files: FileStore; quota: UploadQuota; maxUploadBytes: number },
 ): void {
   const tooLarge = () =>
     new HttpError(413, `The file is larger than the limit of ${maxUploadBytes} bytes`);
+  const overQuota = () =>
+    new HttpError(
+      429,
+      `Daily upload limit of ${sizeText(quota.maxBytesPerDay)} reached; try again tomorrow`,
+    );
 
   app.post('/api/v1/anonymous/files', async (request, reply) => {
     if (!request.isMultipart()) throw new HttpError(415, 'Expected a multipart/form-data body');
@@ -30,6 +41,11 @@ export function registerFilesRoute(
       // Refuse before reading; closing keeps us from draining the rest of a huge body.
       reply.header('connection', 'close');
       throw tooLarge();
+    }
+    const allowance = await quota.remaining(request.uid);
+    if (allowance <= 0) {
+      reply.header('connection', 'close');
+      throw overQuota();
     }
 
     const parts = await multipartStep(() =>
@@ -43,11 +59,22 @@ export function registerFilesRoute(
       throw onePartExpected();
     }
     try {
-      const stored = await files.save(request.uid, onlyPart(first.value.file, parts, tooLarge));
+      const content = withinQuota(
+        onlyPart(first.value.file, parts, tooLarge),
+        allowance,
+        overQuota,
+      );
+      const stored = await files.save(request.uid, content);
+      // Checked again once counted: uploads in parallel, here or on other instances, share it.
+      if (!(await quota.charge(request.uid, stored.size))) {
+        await files.remove(stored.id);
+        throw overQuota();
+      }
       reply.code(201);
       return { file: { mimeType: stored.mimeType, uri: stored.uri } };
     } catch (error) {
-      if ((error as HttpError).statusCode === 413) reply.header('connection', 'close');
+      const status = (error as HttpError).statusCode;
+      if (status === 413 || status === 429) reply.header('connection', 'close');
       throw error;
     }
   });
@@ -69,6 +96,26 @@ async function* onlyPart(
   }
   if (file.truncated) throw tooLarge();
   if (!(await multipartStep(() => rest.next())).done) throw onePartExpected();
+}
+
+/** The chunks of `content`, failing as soon as they add up to more than `allowance` bytes. */
+async function* withinQuota(
+  content: AsyncIterable<Buffer>,
+  allowance: number,
+  overQuota: () => Error,
+): AsyncGenerator<Buffer> {
+  let size = 0;
+  for await (const chunk of content) {
+    size += chunk.length;
+    if (size > allowance) throw overQuota();
+    yield chunk;
+  }
+}
+
+/** A byte count as people read it: whole mebibytes when it is some, bytes otherwise. */
+function sizeText(bytes: number): string {
+  const mebibyte = 1024 * 1024;
+  return bytes % mebibyte === 0 ? `${bytes / mebibyte} MiB` : `${bytes} bytes`;
 }
 
 /**

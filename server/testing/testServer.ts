@@ -11,6 +11,8 @@ import { DemoModel } from '../models/demoModel';
 export interface TestServer {
   url: string;
   dataDir: string;
+  /** Drains the server as a stop signal does, then removes its data directory. */
+  drain(timeoutMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -26,8 +28,10 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
   const dataDir = await mkdtemp(join(tmpdir(), 'brindle-server-test-'));
   const app = await buildServer({
     configFile: join(__dirname, '..', 'config', 'default.json'),
-    dataDir,
+    files: { kind: 'disk', directory: dataDir },
+    fileRetentionMs: 24 * 60 * 60_000,
     maxUploadBytes: 64 * 1024,
+    maxUploadBytesPerUserPerDay: 200 * 1024 * 1024,
     corsOrigins: ['http://localhost:8081'],
     rateLimitPerMinute: 1000,
     firebase: {
@@ -41,12 +45,14 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     ...overrides,
   });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  const removeData = () => rm(dataDir, { recursive: true, force: true });
   return {
     url,
     dataDir,
+    drain: (timeoutMs) => app.drain(timeoutMs).finally(removeData),
     close: async () => {
       await app.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await removeData();
     },
   };
 }
