@@ -24,6 +24,8 @@ export class RedisConnection {
       maxRetriesPerRequest: 1,
       connectTimeout: 2_000,
       retryStrategy: (attempt) => Math.min(attempt * 200, 2_000),
+      // A socket that never connected stays "open" to ioredis, which would hold the process.
+      disconnectTimeout: 500,
     });
     this.client.on('error', (error: Error) => this.failed(error));
     this.client.on('ready', () => {
