@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
+import { once } from 'node:events';
+import { createServer, type AddressInfo } from 'node:net';
 import { buffer } from 'node:stream/consumers';
 
-import { freePort } from '../scripts/lib/freePort';
 import type { ServerOptions } from './buildServer';
 import type { ModelProvider } from './models/modelProvider';
 import {
@@ -104,10 +105,14 @@ describe('an instance whose shared services are unreachable', () => {
   afterAll(() => s3.close());
 
   it('serves, says it is not ready, and logs the Redis outage once without its password', async () => {
+    // Where Redis should be, something that drops every connection.
+    const dropping = createServer((socket) => socket.destroy()).listen(0, '127.0.0.1');
+    await once(dropping, 'listening');
+    const { port } = dropping.address() as AddressInfo;
     const log = captureLog();
     const server = await startTestServer({
       files: { kind: 's3', ...s3.location, bucket: 'no-such-bucket' },
-      redisUrl: `redis://:hunter2@127.0.0.1:${await freePort()}`,
+      redisUrl: `redis://:hunter2@127.0.0.1:${port}`,
       log: { json: { stream: log.stream, level: 'info' } },
     });
     const health = await fetch(`${server.url}/healthz`);
@@ -120,6 +125,7 @@ describe('an instance whose shared services are unreachable', () => {
     const token = await signUp();
     for (let count = 0; count < 3; count++) expect((await config(server, token)).status).toBe(200);
     await server.close();
+    dropping.close();
 
     const outages = log.entries().filter((entry) => entry.msg.startsWith('Redis unreachable'));
     expect(outages).toHaveLength(1);

@@ -28,6 +28,8 @@ export class RedisConnection {
       disconnectTimeout: 500,
     });
     this.client.on('error', (error: Error) => this.failed(error));
+    // A connection the server closes without an error is lost all the same.
+    this.client.on('reconnecting', () => this.failed('the connection closed'));
     this.client.on('ready', () => {
       if (!this.down) return;
       this.down = false;

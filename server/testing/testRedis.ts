@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freePort } from '../../scripts/lib/freePort';
+import { randomPort } from '../../scripts/lib/authEmulator';
 
 /** A redis-server of the test's own on a loopback port. */
 export interface TestRedis {
@@ -17,13 +17,13 @@ const attempts = 5;
 
 /**
  * Starts Debian's redis-server with nothing persisted. Redis cannot pick its own port, so a
- * free one is chosen and another tried if something takes it first; the server counts as
- * started once the one answering on that port reports our child's process id.
+ * random one is tried, and another when it is taken; the server counts as started once the one
+ * answering on that port reports our child's process id.
  */
 export async function startTestRedis(): Promise<TestRedis> {
   const directory = await mkdtemp(join(tmpdir(), 'brindle-redis-test-'));
   for (let attempt = 1; ; attempt++) {
-    const port = await freePort();
+    const port = randomPort();
     const child = spawn(
       'redis-server',
       ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
