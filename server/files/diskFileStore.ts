@@ -5,15 +5,13 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
 import {
-  checkRecord,
-  fileIdOf,
   fileUri,
   inspectUpload,
   isFileId,
   newFileId,
   parseRecord,
+  RecordedFileStore,
   type FileRecord,
-  type FileStore,
   type Retention,
   type StoredFile,
 } from './fileStore';
@@ -29,14 +27,15 @@ const entryPattern = /^([0-9a-f]{32})\.(data|json|data\.partial)$/;
  * images are deleted by a periodic sweep; their records stay one more retention period, so that
  * a reference to one is answered "expired" rather than "unknown".
  */
-export class DiskFileStore implements FileStore {
+export class DiskFileStore extends RecordedFileStore {
   private readonly timer: NodeJS.Timeout;
 
   private constructor(
     private readonly directory: string,
-    private readonly retention: Retention,
+    retention: Retention,
     onSweepFailure: (error: unknown) => void,
   ) {
+    super(retention);
     this.timer = setInterval(() => this.sweep().catch(onSweepFailure), sweepEveryMs);
     this.timer.unref();
   }
@@ -74,12 +73,6 @@ export class DiskFileStore implements FileStore {
       await Promise.all([rm(partialPath, { force: true }), rm(dataPath, { force: true })]);
       throw error;
     }
-  }
-
-  async resolve(owner: string, uri: string): Promise<StoredFile> {
-    const id = fileIdOf(uri);
-    const record = checkRecord(await this.readRecord(id), owner, uri, this.retention);
-    return this.storedFile(id, record);
   }
 
   async remove(id: string): Promise<void> {
@@ -137,12 +130,12 @@ export class DiskFileStore implements FileStore {
     return known.length ? Math.min(...known) : undefined;
   }
 
-  private storedFile(id: string, { mimeType, size }: FileRecord): StoredFile {
+  protected storedFile(id: string, { mimeType, size }: FileRecord): StoredFile {
     const path = this.dataPath(id);
     return { id, uri: fileUri(id), mimeType, size, read: () => createReadStream(path) };
   }
 
-  private async readRecord(id: string): Promise<FileRecord | undefined> {
+  protected async readRecord(id: string): Promise<FileRecord | undefined> {
     try {
       return parseRecord(await readFile(this.recordPath(id), 'utf8'));
     } catch (error) {

@@ -76,18 +76,31 @@ export function isFileId(id: string): boolean {
   return idPattern.test(id);
 }
 
-/** Applies the owner and expiry rules to a record found (or not) for `uri`. */
-export function checkRecord(
-  record: FileRecord | undefined,
-  owner: string,
-  uri: string,
-  { retentionMs, now }: Retention,
-): FileRecord {
-  if (!record || record.owner !== owner) throw new HttpError(403, `File not available: ${uri}`);
-  if (record.storedAt !== undefined && now() - record.storedAt >= retentionMs) {
-    throw new HttpError(404, `File expired: ${uri}`);
+/**
+ * What every store shares: a file is found by the id in its uri through its record, whose owner
+ * and upload time decide whether it is given out.
+ */
+export abstract class RecordedFileStore implements FileStore {
+  constructor(protected readonly retention: Retention) {}
+
+  abstract save(owner: string, content: AsyncIterable<Buffer>): Promise<StoredFile>;
+  abstract remove(id: string): Promise<void>;
+  abstract check(): Promise<void>;
+  abstract close(): Promise<void>;
+  /** The record of `id`, an id already checked; undefined when there is none. */
+  protected abstract readRecord(id: string): Promise<FileRecord | undefined>;
+  protected abstract storedFile(id: string, record: FileRecord): StoredFile;
+
+  async resolve(owner: string, uri: string): Promise<StoredFile> {
+    const id = fileIdOf(uri);
+    const record = await this.readRecord(id);
+    if (!record || record.owner !== owner) throw new HttpError(403, `File not available: ${uri}`);
+    const { retentionMs, now } = this.retention;
+    if (record.storedAt !== undefined && now() - record.storedAt >= retentionMs) {
+      throw new HttpError(404, `File expired: ${uri}`);
+    }
+    return this.storedFile(id, record);
   }
-  return record;
 }
 
 /** Parses a stored record; a damaged one counts as missing rather than failing the chat. */

@@ -10,15 +10,13 @@ import {
 import { Upload } from '@aws-sdk/lib-storage';
 
 import {
-  checkRecord,
-  fileIdOf,
   fileUri,
   inspectUpload,
   isFileId,
   newFileId,
   parseRecord,
+  RecordedFileStore,
   type FileRecord,
-  type FileStore,
   type Retention,
   type StoredFile,
 } from './fileStore';
@@ -45,14 +43,12 @@ const uploadQueue = 2;
  * under `records/<id>.json`, written once the image is complete, so an image without a record
  * is never served. Keys are built only from ids we generated or checked.
  */
-export class S3FileStore implements FileStore {
+export class S3FileStore extends RecordedFileStore {
   private readonly client: S3Client;
   private readonly bucket: string;
 
-  constructor(
-    location: S3Location,
-    private readonly retention: Retention,
-  ) {
+  constructor(location: S3Location, retention: Retention) {
+    super(retention);
     this.bucket = location.bucket;
     this.client = new S3Client({
       region: location.region,
@@ -97,12 +93,6 @@ export class S3FileStore implements FileStore {
     }
   }
 
-  async resolve(owner: string, uri: string): Promise<StoredFile> {
-    const id = fileIdOf(uri);
-    const record = checkRecord(await this.readRecord(id), owner, uri, this.retention);
-    return this.storedFile(id, record);
-  }
-
   async remove(id: string): Promise<void> {
     if (!isFileId(id)) return;
     await Promise.all([this.deleteObject(recordKey(id)), this.deleteObject(imageKey(id))]);
@@ -116,7 +106,7 @@ export class S3FileStore implements FileStore {
     this.client.destroy();
   }
 
-  private storedFile(id: string, { mimeType, size }: FileRecord): StoredFile {
+  protected storedFile(id: string, { mimeType, size }: FileRecord): StoredFile {
     const { client, bucket } = this;
     async function* bytes(): AsyncGenerator<Buffer> {
       const { Body } = await client.send(
@@ -128,7 +118,7 @@ export class S3FileStore implements FileStore {
     return { id, uri: fileUri(id), mimeType, size, read: () => Readable.from(bytes()) };
   }
 
-  private async readRecord(id: string): Promise<FileRecord | undefined> {
+  protected async readRecord(id: string): Promise<FileRecord | undefined> {
     try {
       const { Body } = await this.client.send(
         new GetObjectCommand({ Bucket: this.bucket, Key: recordKey(id) }),
