@@ -14,10 +14,10 @@ import {
 import { AdsProvider } from '../../core/providers/adsProvider';
 import { adsScope } from '../../core/providers/adsScope';
 import { palette } from '../../core/theme/palette';
+import { composerField, sendFromComposer, typeInComposer } from '../../testing/composerInput';
 import { renderInStack } from '../../testing/renderInStack';
 import { withConfig } from '../../testing/withConfig';
 import { STOP_GRACE_MS, type MessageFormHandle } from '../widgets/message-form/MessageForm';
-import { COMPOSER_LABEL } from '../widgets/message-form/MessageFormTextField';
 import type { TextStreamHandlers } from '../services/textStream';
 import { CUT_OFF_NOTE, MAX_ANSWER_LENGTH } from './answerLimit';
 import { ChatController } from './chatController';
@@ -69,21 +69,13 @@ async function renderChat() {
   return { ...scripted, counted, formRef };
 }
 
-const field = () => screen.getByLabelText(COMPOSER_LABEL);
+const field = composerField;
 
 /** Whether the field takes typing, as a screen reader hears it: unavailable, with its hint. */
 const unavailable = () => /^Unavailable\./.test(field().props.accessibilityHint ?? '');
 
-function type(text: string) {
-  fireEvent.changeText(field(), text);
-  fireEvent(field(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 260, height: 47 } } });
-  act(() => jest.advanceTimersByTime(16));
-}
-
-function send(text: string) {
-  type(text);
-  fireEvent.press(screen.getByLabelText('Send'));
-}
+const type = typeInComposer;
+const send = sendFromComposer;
 
 /** Lets the next frame be drawn: pieces that arrived before it are shown there. */
 function nextFrame() {

@@ -8,12 +8,12 @@ import { AdsProvider } from '../../core/providers/adsProvider';
 import { adsScope } from '../../core/providers/adsScope';
 import { ApiException } from '../../core/services/apiException';
 import { RootErrorBoundary } from '../../core/widgets/RootErrorBoundary';
+import { composerField, sendFromComposer, typeInComposer } from '../../testing/composerInput';
 import { renderInStack } from '../../testing/renderInStack';
 import { ScriptedChat } from '../../testing/scriptedChat';
 import { withConfig } from '../../testing/withConfig';
 import { STOP_GRACE_MS, type MessageFormHandle } from '../widgets/message-form/MessageForm';
 import * as textField from '../widgets/message-form/MessageFormTextField';
-import { COMPOSER_LABEL } from '../widgets/message-form/MessageFormTextField';
 import { ChatController, CHAT_TOO_LONG_TEXT } from './chatController';
 import { ChatScreen } from './ChatScreen';
 import { ChatSession } from './chatSession';
@@ -43,18 +43,9 @@ async function renderApp() {
   return { chat, session };
 }
 
-const field = () => screen.getByLabelText(COMPOSER_LABEL);
-
-function type(text: string) {
-  fireEvent.changeText(field(), text);
-  fireEvent(field(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 260, height: 47 } } });
-  act(() => jest.advanceTimersByTime(16));
-}
-
-function send(text: string) {
-  type(text);
-  fireEvent.press(screen.getByLabelText('Send'));
-}
+const field = composerField;
+const type = typeInComposer;
+const send = sendFromComposer;
 
 beforeAll(async () => {
   await MaterialIcons.loadFont();
