@@ -129,16 +129,32 @@ async function startOnce(
   return { host, exited, stop };
 }
 
-/** A fresh anonymous user's ID token; a refusal is reported with the emulator's own message. */
+/** Tries of a sign-up whose connection failed before the emulator answered. */
+const SIGN_UP_TRIES = 3;
+
+/**
+ * A fresh anonymous user's ID token. A connection that fails before any answer (one the emulator
+ * dropped under load) is tried again, as the app's next request would; a refusal is reported at
+ * once, with the emulator's own message.
+ */
 export async function signUpAnonymously(emulatorHost: string): Promise<string> {
-  const response = await fetch(
-    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ returnSecureToken: true }),
-    },
-  );
+  let response: Response;
+  for (let tried = 1; ; tried++) {
+    try {
+      response = await fetch(
+        `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ returnSecureToken: true }),
+        },
+      );
+      break;
+    } catch (error) {
+      if (tried === SIGN_UP_TRIES)
+        throw new Error(`No answer from the Auth emulator at ${emulatorHost}: ${String(error)}`);
+    }
+  }
   const text = await response.text();
   const token = response.ok ? (JSON.parse(text) as { idToken?: unknown }).idToken : undefined;
   if (typeof token !== 'string')

@@ -4,6 +4,7 @@ import { request, type ClientRequest, type OutgoingHttpHeaders } from 'node:http
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
+import { signUpAnonymously } from '../../scripts/lib/authEmulator';
 import { buildServer, type ServerOptions } from '../buildServer';
 import { DemoModel } from '../models/demoModel';
 
@@ -58,18 +59,8 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
 }
 
 /** A fresh anonymous user's ID token from the Auth emulator. */
-export async function signUp(): Promise<string> {
-  const response = await fetch(
-    `http://${emulatorHost()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{"returnSecureToken":true}',
-    },
-  );
-  const body = (await response.json()) as { idToken?: string };
-  if (!body.idToken) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
-  return body.idToken;
+export function signUp(): Promise<string> {
+  return signUpAnonymously(emulatorHost());
 }
 
 /** Small files whose first bytes mark them as each accepted image type. */
