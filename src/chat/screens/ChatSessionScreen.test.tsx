@@ -4,6 +4,7 @@ import { createRef, type ReactNode } from 'react';
 
 import { conversationStore } from '../../core/platform/conversationStore/testing';
 import { recordedErrors } from '../../core/platform/crashReporter/testing';
+import { pressToastAction, visibleToastAction } from '../../core/platform/toast/testing';
 import { AdsProvider } from '../../core/providers/adsProvider';
 import { adsScope } from '../../core/providers/adsScope';
 import { ApiException } from '../../core/services/apiException';
@@ -13,6 +14,7 @@ import { renderInStack } from '../../testing/renderInStack';
 import { ScriptedChat } from '../../testing/scriptedChat';
 import { withConfig } from '../../testing/withConfig';
 import { STOP_GRACE_MS, type MessageFormHandle } from '../widgets/message-form/MessageForm';
+import * as footer from '../../core/widgets/SepiaFooter';
 import * as textField from '../widgets/message-form/MessageFormTextField';
 import { ChatController, CHAT_TOO_LONG_TEXT } from './chatController';
 import { ChatScreen } from './ChatScreen';
@@ -51,7 +53,10 @@ beforeAll(async () => {
   await MaterialIcons.loadFont();
 });
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('the chat screen with its session', () => {
   it('keeps the conversation and the draft when the composer fails to draw', async () => {
@@ -83,6 +88,47 @@ describe('the chat screen with its session', () => {
     expect(field().props.value).toBe('my draft');
     expect(recordedErrors().length).toBeGreaterThan(0);
     expect(recordedErrors().every(({ fatal }) => !fatal)).toBe(true);
+  });
+
+  it('keeps the conversation, and the answer still arriving, through the root\'s "Try again"', async () => {
+    const { chat } = await renderApp();
+    send('Hello there');
+    act(() => chat.latest.piece('Hi!'));
+    act(() => chat.latest.end());
+    act(() => jest.advanceTimersByTime(16));
+    type('And another thing');
+
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The frame around the regions: only the root's boundary is above it.
+    const broken = jest.spyOn(footer, 'SepiaFooter').mockImplementation(() => {
+      throw new Error('cannot draw the frame');
+    });
+    // The frame is drawn again when the chat starts waiting for the answer.
+    fireEvent.press(screen.getByLabelText('Send'));
+    act(() => jest.advanceTimersByTime(16));
+    expect(screen.getByText('Something went wrong on this screen.')).toBeTruthy();
+    broken.mockRestore();
+    act(() => chat.latest.piece('Still here.'));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    act(() => jest.advanceTimersByTime(16));
+    consoleError.mockRestore();
+
+    expect(screen.getByText('Hello there')).toBeTruthy();
+    expect(screen.getByText('Hi!')).toBeTruthy();
+    expect(screen.getByText('And another thing')).toBeTruthy();
+    expect(screen.getByText('Still here.')).toBeTruthy();
+  });
+
+  it('marks an answer stopped by Clear all once Undo brings it back', async () => {
+    const { chat } = await renderApp();
+    send('Tell me a story');
+    act(() => chat.latest.piece('Once upon a time'));
+    act(() => jest.advanceTimersByTime(16));
+    fireEvent.press(screen.getByLabelText('Clear all'));
+    expect(visibleToastAction()).toBe('Undo');
+    act(() => pressToastAction());
+    expect(screen.getByText('Once upon a time')).toBeTruthy();
+    expect(screen.getByText('Stopped')).toBeTruthy();
   });
 
   it('marks a stopped answer, and says when an answer was cut short by the end of the app', async () => {
