@@ -1,9 +1,17 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { attachPhoto, composer, expect, openChat, test, typeInto } from '../support/app';
+import {
+  attachPhoto,
+  composer,
+  expect,
+  openChat,
+  sendMessage,
+  test,
+  typeInto,
+} from '../support/app';
 import { solidPng } from '../support/png';
-import { DEMO_ANSWER } from '../support/stack';
+import { DEMO_ANSWER, PATHS } from '../support/stack';
 
 /** The rules of WCAG 2.0 and 2.1, levels A and AA. */
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -84,6 +92,55 @@ const states: { name: string; reach: (page: Page) => Promise<void> }[] = [
     },
   },
   {
+    name: 'a streaming answer scrolled back',
+    reach: async (page) => {
+      await sendMessage(page, 'Tell me slowly a very long answer');
+      await expect(page.getByText(DEMO_ANSWER.veryLongParagraphNumbered(6))).toBeInViewport();
+      const list = await page.getByTestId('chat-messages').boundingBox();
+      if (!list) throw new Error('The list is not on screen.');
+      await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+      await page.mouse.wheel(0, -500);
+      await expect(page.getByRole('button', { name: 'Jump to the latest' })).toBeVisible();
+    },
+  },
+  {
+    name: 'an answer with headings, a table, a list and code',
+    reach: async (page) => {
+      await sendMessage(page, 'Show me everything an answer can hold');
+      await expect(page.getByText(DEMO_ANSWER.ending)).toBeVisible();
+      await expect(page.getByText(DEMO_ANSWER.tableHeader, { exact: true })).toBeVisible();
+      await expect(composer(page)).toBeEditable();
+    },
+  },
+  {
+    name: 'the disabled composer after a failure',
+    reach: async (page) => {
+      await page.route(`**${PATHS.chat}`, (route) =>
+        route.request().method() !== 'POST'
+          ? route.fallback()
+          : route.fulfill({
+              status: 500,
+              contentType: 'application/json',
+              headers: { 'Access-Control-Allow-Origin': '*' },
+              body: JSON.stringify({ error: 'The model is unavailable' }),
+            }),
+      );
+      await sendMessage(page, 'Will this work?');
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+      await expect(composer(page)).toBeDisabled();
+    },
+  },
+  {
+    name: 'the Copied information toast',
+    reach: async (page) => {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await sendMessage(page, 'Some code, please');
+      await expect(page.getByText(DEMO_ANSWER.ending)).toBeVisible();
+      await page.getByRole('button', { name: 'Copy code' }).click();
+      await expect(page.getByRole('alert').filter({ hasText: 'Copied' })).toBeVisible();
+    },
+  },
+  {
     name: 'the composer with five pending photos',
     reach: async (page) => {
       for (let photo = 1; photo <= 5; photo++) {
@@ -106,6 +163,8 @@ const states: { name: string; reach: (page: Page) => Promise<void> }[] = [
     reach: async (page) => {
       await page.getByRole('button', { name: 'Attach image' }).click();
       await expect(page.getByRole('button', { name: 'Take Photo' })).toBeVisible();
+      // The dialog is one once its fade-in has ended.
+      await expect(page.getByRole('dialog')).toBeVisible();
     },
   },
   {

@@ -118,3 +118,16 @@ export function restyle(base: AppTextStyle, weight: FontWeight, color: string): 
 export function boldBodyMedium(appTheme: AppTheme, color: string): AppTextStyle {
   return restyle(appTheme.text.bodyMedium, 700, color);
 }
+
+/**
+ * A muted note on the model's bubble ("No answer.", "Stopped"): body medium in italics, in mist
+ * under the dark theme and in ink brown under the light one, where stone, the muted ink of
+ * paper, reads below 4.5:1 on the bubble's sand.
+ */
+export function bubbleNoteStyle(appTheme: AppTheme): AppTextStyle & { fontStyle: 'italic' } {
+  return {
+    ...appTheme.text.bodyMedium,
+    color: byBrightness(appTheme.brightness, palette.inkBrown, palette.mist),
+    fontStyle: 'italic',
+  };
+}

@@ -74,7 +74,6 @@ export function SepiaScaffold({ appBar, footer, bodyBuilder }: SepiaScaffoldProp
       >
         <SafeAreaInsetsContext.Provider value={pageInsets}>
           <View style={styles.fill}>
-            <View style={StyleSheet.absoluteFill}>{bodyBuilder(insets)}</View>
             <View
               testID="sepia-scaffold-app-bar"
               style={styles.top}
@@ -82,6 +81,9 @@ export function SepiaScaffold({ appBar, footer, bodyBuilder }: SepiaScaffoldProp
             >
               {appBar}
             </View>
+            {/* Read and tabbed through in the order bar, body, bottom panel; the panels draw over
+                the body, which scrolls beneath them. */}
+            <View style={StyleSheet.absoluteFill}>{bodyBuilder(insets)}</View>
             <View
               testID="sepia-scaffold-footer"
               style={styles.bottom}
@@ -103,6 +105,6 @@ function heightOf(event: LayoutChangeEvent): number {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  top: { position: 'absolute', top: 0, left: 0, right: 0 },
-  bottom: { position: 'absolute', bottom: 0, left: 0, right: 0 },
+  top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+  bottom: { position: 'absolute', bottom: 0, left: 0, right: 0, zIndex: 1 },
 });

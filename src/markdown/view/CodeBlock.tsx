@@ -88,14 +88,43 @@ interface CodeFrameProps extends LinesProps {
   onCopy: () => void;
 }
 
+/** How a language's name reads out, for the names whose spelling is not the word. */
+const spokenLanguages: Readonly<Record<string, string>> = {
+  js: 'JavaScript',
+  javascript: 'JavaScript',
+  ts: 'TypeScript',
+  typescript: 'TypeScript',
+  py: 'Python',
+  json: 'JSON',
+  html: 'HTML',
+  css: 'CSS',
+  sql: 'SQL',
+  sh: 'Shell',
+  bash: 'Bash',
+  cpp: 'C++',
+  csharp: 'C#',
+  cs: 'C#',
+  yaml: 'YAML',
+  yml: 'YAML',
+  xml: 'XML',
+};
+
+/** The code block's name for assistive technology: "Code", with its language when it has one. */
+export function codeBlockLabel(language: string | undefined): string {
+  if (!language) return 'Code';
+  const known = spokenLanguages[language.toLowerCase()];
+  return `Code, ${known ?? language.charAt(0).toUpperCase() + language.slice(1)}`;
+}
+
 const CodeFrame = memo(function CodeFrame({
   language,
   onCopy,
   styles,
   selectable,
 }: CodeFrameProps) {
+  const label = codeBlockLabel(language);
   return (
-    <View style={styles.codeBox}>
+    <View style={styles.codeBox} role="group" aria-label={label}>
       <View style={styles.codeHeader}>
         <Text style={styles.codeLanguage}>{language ?? ''}</Text>
         <SepiaIconButton
@@ -105,7 +134,12 @@ const CodeFrame = memo(function CodeFrame({
           accessibilityLabel="Copy code"
         />
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} focusable>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        focusable
+        accessibilityLabel={`${label}, its lines`}
+      >
         <CodeLines styles={styles} selectable={selectable} />
       </ScrollView>
     </View>

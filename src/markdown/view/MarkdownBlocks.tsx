@@ -1,5 +1,5 @@
-import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { createContext, memo, useContext, useId, useMemo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import type { Tokens } from 'marked';
 
 import { Box } from '../../core/platform/box';
@@ -74,7 +74,7 @@ const ListItem = memo(function ListItem({ item, marker, loose, depth, context }:
     [checked, marker, styles],
   );
   return (
-    <Box style={styles.listRow}>
+    <Box style={styles.listRow} role="listitem">
       {head}
       <Box style={loose ? styles.looseListBody : styles.listBody}>
         {renderBlocks(item.tokens as MarkdownToken[], context, depth + 1)}
@@ -88,7 +88,7 @@ function list(token: Tokens.List, context: RenderContext, depth: number, key: nu
   const first = typeof token.start === 'number' ? token.start : 1;
   const bullet = bullets[Math.min(depth, bullets.length - 1)];
   return (
-    <Box key={key} style={token.loose ? styles.looseList : styles.list}>
+    <Box key={key} style={token.loose ? styles.looseList : styles.list} role="list">
       {token.items.map((item, index) => (
         <ListItem
           key={index}
@@ -107,11 +107,18 @@ interface TableCellProps {
   cell: Tokens.TableCell | undefined;
   align: 'left' | 'center' | 'right';
   header: boolean;
+  /** The cell's id, by which its row claims it. */
+  id: string;
   context: RenderContext;
 }
 
+/** The id of a table's cell, which its row refers to. */
+function cellId(table: string, row: number, column: number): string {
+  return `${table}-${row}-${column}`;
+}
+
 // A cell draws the rule above it rather than below, so a new row leaves the cells before alone.
-const TableCell = memo(function TableCell({ cell, align, header, context }: TableCellProps) {
+const TableCell = memo(function TableCell({ cell, align, header, id, context }: TableCellProps) {
   const { styles } = context;
   const span: Span = plainSpan(header ? 700 : styles.bodyWeight);
   const textStyle = useMemo(
@@ -122,7 +129,11 @@ const TableCell = memo(function TableCell({ cell, align, header, context }: Tabl
     [header, align, styles],
   );
   return (
-    <Box style={header ? styles.tableHeaderCell : styles.tableCell}>
+    <Box
+      style={header ? styles.tableHeaderCell : styles.tableCell}
+      role={header ? 'columnheader' : 'cell'}
+      id={id}
+    >
       <SteadyText style={textStyle} selectable={context.selectable}>
         {cell ? renderInline(cell.tokens as MarkdownToken[], context, span) : ''}
       </SteadyText>
@@ -138,12 +149,14 @@ interface TableColumnProps {
   cells: readonly (Tokens.TableCell | undefined)[];
   align: 'left' | 'center' | 'right';
   last: boolean;
+  table: string;
+  column: number;
   context: RenderContext;
 }
 
 // A piece that grows one cell draws again that cell's column alone.
 const TableColumn = memo(
-  function TableColumn({ cells, align, last, context }: TableColumnProps) {
+  function TableColumn({ cells, align, last, table, column, context }: TableColumnProps) {
     const { styles } = context;
     const style = useMemo(
       () => [styles.tableColumn, last && styles.tableLastColumn],
@@ -152,7 +165,14 @@ const TableColumn = memo(
     return (
       <Box style={style}>
         {cells.map((cell, row) => (
-          <TableCell key={row} cell={cell} align={align} header={row === 0} context={context} />
+          <TableCell
+            key={row}
+            cell={cell}
+            align={align}
+            header={row === 0}
+            id={cellId(table, row, column)}
+            context={context}
+          />
         ))}
       </Box>
     );
@@ -160,6 +180,8 @@ const TableColumn = memo(
   (before, after) =>
     before.align === after.align &&
     before.last === after.last &&
+    before.table === after.table &&
+    before.column === after.column &&
     before.context === after.context &&
     before.cells.length === after.cells.length &&
     before.cells.every((cell, i) => cell === after.cells[i]),
@@ -167,6 +189,7 @@ const TableColumn = memo(
 
 function TableColumns({ context }: { context: RenderContext }) {
   const token = useContext(TableRows);
+  const table = `table${useId().replace(/[^\w-]/g, '')}`;
   if (!token) return null;
   // Laid out by columns so every cell of a column shares its width without measuring text.
   const columns = token.header.map((header, column) => (
@@ -175,11 +198,34 @@ function TableColumns({ context }: { context: RenderContext }) {
       cells={[header, ...token.rows.map((row) => row[column])]}
       align={token.align[column] ?? 'left'}
       last={column === token.header.length - 1}
+      table={table}
+      column={column}
       context={context}
     />
   ));
-  return <View style={context.styles.table}>{columns}</View>;
+  // Assistive technology reads a table by rows: a table, drawn as nothing, claims rows drawn as
+  // nothing, and each row claims its cells from the columns, which assistive technology skips.
+  const rowIds = [token.header, ...token.rows].map((_, row) => `${table}-row${row}`);
+  return (
+    <View style={context.styles.table}>
+      <View role="table" aria-owns={rowIds.join(' ')} style={tableStyles.owner} />
+      {rowIds.map((id, row) => (
+        <View
+          key={id}
+          nativeID={id}
+          role="row"
+          aria-owns={token.header.map((__, column) => cellId(table, row, column)).join(' ')}
+          style={tableStyles.owner}
+        />
+      ))}
+      {columns}
+    </View>
+  );
 }
+
+const tableStyles = StyleSheet.create({
+  owner: { position: 'absolute', width: 0, height: 0 },
+});
 
 const Table = memo(function Table({
   token,
@@ -231,9 +277,11 @@ export function renderBlocks(
         break;
       case 'heading':
         nodes.push(
+          // One level below the app's title, which is the page's first heading.
           <Text
             key={key}
             accessibilityRole="header"
+            aria-level={Math.min(token.depth + 1, 6)}
             style={styles.headings[token.depth - 1]}
             selectable={context.selectable}
           >

@@ -31,6 +31,11 @@ function showStreaming(initial: string): (text: string) => void {
   return (text) => grow(text);
 }
 
+// Structural roles are not accessibility elements of their own, so the role queries skip them.
+function drawnWithRole(role: string) {
+  return screen.root.findAll((node) => typeof node.type === 'string' && node.props.role === role);
+}
+
 function styleOf(text: string) {
   return StyleSheet.flatten(screen.getByText(text).props.style) ?? {};
 }
@@ -152,6 +157,30 @@ describe('MarkdownView', () => {
           fontFamily: 'PlusJakartaSans_500Medium',
           fontSize: 16,
         });
+      },
+    ],
+    [
+      'tells assistive technology its structure: headings below the title, lists, tables by rows, named code',
+      '# One\n\n###### Six\n\n- a\n- b\n\n| H1 | H2 |\n| -- | -- |\n| c1 | c2 |\n\n```py\nx = 1\n```',
+      () => {
+        expect(screen.getByRole('header', { name: 'One' })).toHaveProp('aria-level', 2);
+        expect(screen.getByRole('header', { name: 'Six' })).toHaveProp('aria-level', 6);
+        expect(drawnWithRole('list')).toHaveLength(1);
+        expect(drawnWithRole('listitem')).toHaveLength(2);
+        const rows = drawnWithRole('row');
+        expect(drawnWithRole('table').map((table) => table.props['aria-owns'])).toEqual([
+          rows.map((row) => row.props.nativeID).join(' '),
+        ]);
+        const cellIds = (role: 'columnheader' | 'cell') =>
+          drawnWithRole(role).map((cell) => cell.props.nativeID as string);
+        // Each row claims its cells, header row first, whatever order they are drawn in.
+        expect(rows.map((row) => row.props['aria-owns'])).toEqual([
+          cellIds('columnheader').join(' '),
+          cellIds('cell').join(' '),
+        ]);
+        expect(drawnWithRole('group').map((group) => group.props['aria-label'])).toEqual([
+          'Code, Python',
+        ]);
       },
     ],
     [
@@ -390,7 +419,7 @@ describe('MarkdownView', () => {
   });
 
   it.each([
-    ['light', palette.deepViolet, palette.stone, palette.rose],
+    ['light', palette.deepViolet, palette.stone, palette.cocoa],
     ['dark', palette.lavender, palette.mist, palette.rose],
   ] as const)('highlights code in the %s theme', (brightness, keyword, comment, number) => {
     renderWithProviders(

@@ -162,9 +162,16 @@ function structure(node: Json): unknown {
   if (node === null || typeof node === 'string') return node;
   if (Array.isArray(node)) return node.map(structure);
   const props = Object.fromEntries(
-    Object.entries(node.props).filter(([, value]) => typeof value !== 'function'),
+    Object.entries(node.props)
+      .filter(([, value]) => typeof value !== 'function')
+      // A table's cell ids are unique to each drawing of it; what they refer to is compared.
+      .map(([name, value]) => [name, typeof value === 'string' ? withoutTableId(value) : value]),
   );
   return { type: node.type, props, children: (node.children ?? []).map(structure) };
+}
+
+function withoutTableId(value: string): string {
+  return value.replace(/\btable[\w]*-(row\d+|\d+-\d+)/g, 'table-$1');
 }
 
 // The text a person sees, in reading order.

@@ -125,20 +125,22 @@ function sheetFor(theme: AppTheme) {
   });
 }
 
-// Code colours from the palette, chosen to read on the code box of each theme.
+// Code colours from the palette, each reading at 4.5:1 or more on the code box of its theme:
+// on light paper only the darker roles do (deep violet, clay, cocoa, stone); moss, olive, rose
+// and tangerine read on the dark night brown alone.
 function syntaxFor(theme: AppTheme): Record<SyntaxRole, SpanStyle> {
   const pick = <T>(light: T, dark: T) => byBrightness(theme.brightness, light, dark);
   return StyleSheet.create({
     keyword: { color: pick(palette.deepViolet, palette.lavender) },
-    string: { color: pick(palette.moss, palette.olive) },
-    number: { color: pick(palette.rose, palette.rose) },
+    string: { color: pick(palette.clay, palette.olive) },
+    number: { color: pick(palette.cocoa, palette.rose) },
     comment: { color: pick(palette.stone, palette.mist), fontStyle: 'italic' },
     meta: { color: pick(palette.stone, palette.mist) },
-    title: { color: pick(palette.clay, palette.tangerine) },
-    type: { color: pick(palette.clay, palette.tangerine) },
+    title: { color: pick(palette.cocoa, palette.tangerine), fontFamily: fontFamilyFor(700) },
+    type: { color: pick(palette.cocoa, palette.tangerine), fontFamily: fontFamilyFor(700) },
     attribute: { color: pick(palette.deepViolet, palette.lavender) },
-    addition: { color: pick(palette.moss, palette.olive) },
-    deletion: { color: pick(palette.rose, palette.rose) },
+    addition: { color: pick(palette.clay, palette.olive) },
+    deletion: { color: pick(palette.cocoa, palette.rose) },
   });
 }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { palette } from '../../../core/theme/palette';
 import { useAppTheme } from '../../../core/theme/ThemeProvider';
@@ -34,7 +34,7 @@ export function PickSourceDialog({ onClose }: PickSourceDialogProps) {
         <View
           style={[
             styles.dialog,
-            { backgroundColor: byBrightness(brightness, palette.white, palette.inkBrown) },
+            byBrightness<ViewStyle>(brightness, styles.lightDialog, styles.darkDialog),
           ]}
           testID="pick-source-dialog"
         >
@@ -65,8 +65,12 @@ const styles = StyleSheet.create({
   dialog: {
     minWidth: 280,
     borderRadius: 28,
+    borderWidth: 1,
     paddingVertical: 12,
   },
+  // An edge sets the dialog off from the bubbles behind it, which share its colours in the dark.
+  lightDialog: { backgroundColor: palette.white, borderColor: palette.stone },
+  darkDialog: { backgroundColor: palette.inkBrown, borderColor: palette.mist },
   option: {
     minHeight: 48,
     justifyContent: 'center',

@@ -1,8 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../core/theme/palette';
 import { useAppTheme } from '../../../core/theme/ThemeProvider';
-import { byBrightness } from '../../../core/theme/themes';
+import { bubbleNoteStyle } from '../../../core/theme/themes';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../../core/widgets/SepiaIconButton';
 import { AnswerMark } from '../../models/answerMark';
 import { CUT_OFF_NOTE } from '../../screens/answerLimit';
@@ -20,12 +19,9 @@ const notes: Record<Exclude<AnswerMark, AnswerMark.none>, string> = {
 export function AnswerMarkNote({ mark, onRetry }: { mark: AnswerMark; onRetry?: () => void }) {
   const appTheme = useAppTheme();
   if (mark === AnswerMark.none) return null;
-  const mutedInk = byBrightness(appTheme.brightness, palette.stone, palette.mist);
   return (
     <View style={styles.row}>
-      <Text style={[appTheme.text.bodyMedium, styles.note, { color: mutedInk }]}>
-        {notes[mark]}
-      </Text>
+      <Text style={[bubbleNoteStyle(appTheme), styles.note]}>{notes[mark]}</Text>
       {mark === AnswerMark.interrupted && onRetry ? (
         <SepiaIconButton
           onPressed={onRetry}

@@ -68,13 +68,16 @@ describe('ModelMessage', () => {
   );
 
   it.each([
-    ['light', palette.stone],
+    ['light', palette.inkBrown],
     ['dark', palette.mist],
-  ] as const)('under %s a reply that ended empty reads "No answer." in %s', (brightness, ink) => {
-    renderWithProviders(<ModelMessage text="" />, { brightness });
-    expect(screen.queryByLabelText('Waiting for the reply')).toBeNull();
-    expect(screen.getByText('No answer.')).toHaveStyle({ color: ink });
-  });
+  ] as const)(
+    'under %s a reply that ended empty reads "No answer." in %s italics',
+    (brightness, ink) => {
+      renderWithProviders(<ModelMessage text="" />, { brightness });
+      expect(screen.queryByLabelText('Waiting for the reply')).toBeNull();
+      expect(screen.getByText('No answer.')).toHaveStyle({ color: ink, fontStyle: 'italic' });
+    },
+  );
 
   it('swaps the spinner for the reply as soon as its first piece arrives', () => {
     const grow = renderGrowingReply('');

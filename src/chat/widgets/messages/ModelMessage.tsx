@@ -1,9 +1,8 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../core/theme/palette';
 import { useAppTheme } from '../../../core/theme/ThemeProvider';
-import { byBrightness } from '../../../core/theme/themes';
+import { bubbleNoteStyle } from '../../../core/theme/themes';
 import { useLazyModule } from '../../../core/models/useLazyModule';
 import { AnswerMark } from '../../models/answerMark';
 import { markdownEngine } from './markdownEngine';
@@ -38,7 +37,6 @@ export const ModelMessage = memo(function ModelMessage({
   const appTheme = useAppTheme();
   const engine = useLazyModule(markdownEngine, text.length > 0);
   if (text.length === 0) {
-    const mutedInk = byBrightness(appTheme.brightness, palette.stone, palette.mist);
     return (
       <ModelReplyRow part="whole" fallbackText={text}>
         {streaming ? (
@@ -51,7 +49,7 @@ export const ModelMessage = memo(function ModelMessage({
             />
           </View>
         ) : (
-          <Text style={{ ...appTheme.text.bodyMedium, color: mutedInk }}>{NO_ANSWER}</Text>
+          <Text style={bubbleNoteStyle(appTheme)}>{NO_ANSWER}</Text>
         )}
       </ModelReplyRow>
     );

@@ -20,7 +20,7 @@ export function styledElement(
   name: string,
   tag: 'div' | 'span',
   base: Style,
-): (props: { style: Style; children?: ReactNode }) => ReactNode {
+): (props: { style: Style; role?: string; id?: string; children?: ReactNode }) => ReactNode {
   const resolved = new WeakMap<object, ResolvedStyle>();
   const unstyled = {};
   const resolve = (style: Style): ResolvedStyle => {
@@ -34,10 +34,20 @@ export function styledElement(
     return result;
   };
   const Tag = tag;
-  function Styled({ style, children }: { style: Style; children?: ReactNode }) {
+  function Styled({
+    style,
+    role,
+    id,
+    children,
+  }: {
+    style: Style;
+    role?: string;
+    id?: string;
+    children?: ReactNode;
+  }) {
     const { className, style: inline } = resolve(style);
     return (
-      <Tag className={className} style={inline}>
+      <Tag className={className} style={inline} role={role} id={id}>
         {children}
       </Tag>
     );
