@@ -1,11 +1,11 @@
-import { readLocalFile } from '../../core/platform/files';
+import { UnreadableFileError, uploadFile } from '../../core/platform/files';
 import { ClientException } from '../../core/services/clientException';
 import { CoreApiService } from '../../core/services/coreApiService';
 import { readBody, sendRequest, toClientException } from '../../core/services/sendRequest';
 import { createUtf8Decoder } from '../../core/services/utf8';
 import type { LocalFile } from '../../core/models/localFile';
 import type { Message } from '../models/message';
-import { contentTypeFor, makeBoundary, multipartBody } from './multipartBody';
+import { contentTypeFor } from './photoContentType';
 import { StoreFileResponse } from './storeFileResponse';
 import type { StreamSubscription, TextStream, TextStreamHandlers } from './textStream';
 
@@ -119,10 +119,15 @@ function streamChat(
 
 /**
  * Uploads one local file and gives the backend's content type and reference for it; `signal`
- * abandons it. The platform reports no upload progress, so the sending and then the reply each
- * get UPLOAD_STALL_MS before the upload fails as stalled.
+ * abandons it. `contentType` is what the part announces, by default the type its name says.
+ * The file is streamed from where it lies. Each sign of progress (on Android, every piece sent)
+ * gives the upload another UPLOAD_STALL_MS before it fails as stalled.
  */
-async function storeFile(file: LocalFile, signal?: AbortSignal): Promise<StoreFileResponse> {
+async function storeFile(
+  file: LocalFile,
+  signal?: AbortSignal,
+  contentType: string = contentTypeFor(file.name),
+): Promise<StoreFileResponse> {
   const uri = CoreApiService.makeUri('api/v1/anonymous/files');
   const abort = new AbortController();
   const abandon = () => abort.abort();
@@ -130,7 +135,22 @@ async function storeFile(file: LocalFile, signal?: AbortSignal): Promise<StoreFi
   const stall = stallWatch(UPLOAD_STALL_MS, abandon);
   try {
     stall.restart();
-    return await sendFile(uri, file, abort.signal, stall.restart);
+    const headers = await CoreApiService.makeHeaders();
+    let reply;
+    try {
+      reply = await uploadFile(uri, {
+        file,
+        contentType,
+        headers,
+        signal: abort.signal,
+        onProgress: stall.restart,
+      });
+    } catch (error) {
+      const passes = error instanceof UnreadableFileError || (abort.signal.aborted && !stall.fired);
+      throw passes ? error : toClientException(error, uri);
+    }
+    CoreApiService.handleError({ statusCode: reply.status, body: reply.body });
+    return StoreFileResponse.fromBytes(reply.body);
   } catch (error) {
     if (stall.fired) throw new ClientException(`No progress for ${UPLOAD_STALL_MS / 1000} s`, uri);
     throw error;
@@ -138,32 +158,6 @@ async function storeFile(file: LocalFile, signal?: AbortSignal): Promise<StoreFi
     stall.stop();
     signal?.removeEventListener('abort', abandon);
   }
-}
-
-async function sendFile(
-  uri: string,
-  file: LocalFile,
-  signal: AbortSignal,
-  progressed: () => void,
-): Promise<StoreFileResponse> {
-  const headers = await CoreApiService.makeHeaders();
-  const content = await readLocalFile(file.uri);
-  if (content.bytes.length !== content.length) {
-    throw new Error(`${file.name} changed while it was read.`);
-  }
-  const boundary = makeBoundary();
-  // The body is a byte array, so the client sends its exact length as Content-Length.
-  const body = multipartBody(boundary, file.name, contentTypeFor(file.name), content.bytes);
-  const response = await sendRequest(uri, {
-    method: 'POST',
-    headers: { ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-    body,
-    signal,
-  });
-  progressed();
-  const replyBody = await readBody(response, uri);
-  CoreApiService.handleError({ statusCode: response.status, body: replyBody });
-  return StoreFileResponse.fromBytes(replyBody);
 }
 
 /** A time limit on going without progress: `restart` at each step, `onStall` once it runs out. */

@@ -1,4 +1,4 @@
-import { contentTypeFor, multipartBody } from './multipartBody';
+import { contentTypeFor } from './photoContentType';
 
 describe('contentTypeFor', () => {
   it.each([
@@ -22,23 +22,5 @@ describe('contentTypeFor', () => {
     ['png', 'image/png'],
   ])('gives %s the type %s', (path, type) => {
     expect(contentTypeFor(path)).toBe(type);
-  });
-});
-
-describe('multipartBody', () => {
-  const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-
-  it.each([
-    ['a\r\nb.png', 'a%0D%0Ab.png'],
-    ['a\rb.png', 'a%0D%0Ab.png'],
-    ['a\nb.png', 'a%0D%0Ab.png'],
-    ['"quoted".png', '%22quoted%22.png'],
-    ['café 100%.png', 'café 100%.png'],
-  ])('writes the file name %j as %j', (name, written) => {
-    const body = text(multipartBody('B', name, 'image/png', new Uint8Array()));
-    expect(body).toBe(
-      '--B\r\ncontent-type: image/png\r\n' +
-        `content-disposition: form-data; name="file"; filename="${written}"\r\n\r\n\r\n--B--\r\n`,
-    );
   });
 });

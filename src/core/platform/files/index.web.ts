@@ -1,0 +1,3 @@
+export type { FileUpload, UploadReply } from './index';
+export { uploadFile } from './index';
+export { UnreadableFileError } from './unreadableFileError';
