@@ -11,6 +11,7 @@ import { clearRecordedErrors } from './src/core/platform/crashReporter/testing';
 import { resetImagePicker } from './src/core/platform/imagePicker/testing';
 import { resetKeyboard } from './src/core/platform/keyboard/testing';
 import { resetLaunchScreen } from './src/core/platform/launchScreen/testing';
+import { resetPhotoPreparer } from './src/core/platform/photoPreparer/testing';
 import { resetPreferences } from './src/core/platform/preferences/testing';
 import { resetToasts } from './src/core/platform/toast/testing';
 import { clearOpenedUrls } from './src/core/platform/urlLauncher/testing';
@@ -59,6 +60,9 @@ jest.mock('./src/core/platform/imagePicker', () =>
 jest.mock('./src/core/platform/launchScreen', () =>
   jest.requireActual('./src/core/platform/launchScreen/testing'),
 );
+jest.mock('./src/core/platform/photoPreparer', () =>
+  jest.requireActual('./src/core/platform/photoPreparer/testing'),
+);
 jest.mock('./src/core/platform/toast', () =>
   jest.requireActual('./src/core/platform/toast/testing'),
 );
@@ -73,6 +77,7 @@ beforeEach(() => {
   resetKeyboard();
   resetLaunchScreen();
   resetPreferences();
+  resetPhotoPreparer();
   clearOpenedUrls();
   resetImagePicker();
   resetToasts();

@@ -3,7 +3,7 @@ import { recordError } from '../../core/platform/crashReporter';
 import { pendingImage } from '../../core/platform/imagePicker';
 import { MessageRole } from '../models/messageRole';
 import { messageFromStored, attachmentFromStored } from '../models/storedMessages';
-import { ChatApiService } from '../services/chatApiService';
+import { storePhoto } from '../services/photoUpload';
 import { MessageFormState, type UploadFile } from '../widgets/message-form/messageFormState';
 import { markdownEngine } from '../widgets/messages/markdownEngine';
 import { ChatController } from './chatController';
@@ -31,7 +31,7 @@ export class ChatSession {
   constructor({
     store = conversationStore,
     controller = new ChatController(),
-    upload = ChatApiService.storeFile,
+    upload = storePhoto,
   }: ChatSessionOptions = {}) {
     this.store = store;
     this.controller = controller;

@@ -6,7 +6,7 @@ import { dismissKeyboard } from '../../../core/platform/keyboard';
 import { useObservable } from '../../../core/providers/modelScope';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../../core/widgets/SepiaIconButton';
 import type { Message } from '../../models/message';
-import { ChatApiService } from '../../services/chatApiService';
+import { storePhoto } from '../../services/photoUpload';
 import { MessageFormAttachments } from './MessageFormAttachments';
 import { MessageFormRightActions } from './MessageFormRightActions';
 import { MessageFormState, type Draft, type UploadFile } from './messageFormState';
@@ -50,7 +50,7 @@ export function MessageForm({
   disabledHint,
   onSend,
   onStop,
-  upload = ChatApiService.storeFile,
+  upload = storePhoto,
   state: givenState,
   ref,
 }: MessageFormProps) {

@@ -1,5 +1,12 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
 import { pickRequests, queuePickResults } from '../../../core/platform/imagePicker/testing';
+import { shownToasts } from '../../../core/platform/toast/testing';
 import type { Message } from '../../models/message';
+import { storePhoto } from '../../services/photoUpload';
 import { StoreFileResponse } from '../../services/storeFileResponse';
 import { MessageFormState, type UploadFile } from './messageFormState';
 import { PickerSource } from './pickerSource';
@@ -128,5 +135,25 @@ describe('MessageFormState', () => {
     await state.pickImageFromGallery(PickerSource.camera);
     expect(state.attachments.map((a) => a.file.name)).toEqual(['1.jpg']);
     expect(pickRequests()).toEqual(['camera']);
+  });
+
+  it('drops a photo that cannot be decoded and says so in the upload toast', async () => {
+    jest.useRealTimers();
+    const dir = await mkdtemp(join(tmpdir(), 'brindle-broken-'));
+    try {
+      const path = join(dir, 'broken.jpg');
+      await writeFile(path, 'not a photo');
+      const { state } = stateWith(storePhoto);
+      queuePickResults({
+        kind: 'picked',
+        file: { uri: pathToFileURL(path).href, name: 'broken.jpg' },
+      });
+      await state.pickImageFromGallery(PickerSource.gallery);
+      expect(state.attachments).toEqual([]);
+      expect(state.isUploading).toBe(false);
+      expect(shownToasts()).toEqual(['broken.jpg could not be read as a photo.']);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -10,12 +10,15 @@ import {
 import { localFileFromUri } from '../../models/localFile';
 import type { PendingImage, PickImage } from './index';
 
-/** The photo as the device delivers it: no cropping, no recompression, metadata kept. */
+/**
+ * The photo as the device delivers it: no cropping, no recompression (the upload prepares its own
+ * copy, upright and scaled, from the original). Its metadata is not read into the app.
+ */
 const options: ImagePickerOptions = {
   mediaTypes: ['images'],
   quality: 1,
   allowsEditing: false,
-  exif: true,
+  exif: false,
   cameraType: CameraType.back,
 };
 

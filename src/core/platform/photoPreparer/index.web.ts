@@ -1,0 +1,2 @@
+export type { PreparedPhoto } from './index';
+export { preparePhoto, UndecodablePhotoError } from './index';
