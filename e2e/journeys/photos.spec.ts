@@ -37,7 +37,8 @@ test('an attached photo uploads, travels with the message by its uri, and opens 
   upload.release();
   const stored = ((await (await uploaded).json()) as { file: { mimeType: string; uri: string } })
     .file;
-  expect(stored.mimeType).toBe('image/png');
+  // An opaque PNG is sent as a JPEG, as a phone shares a photo.
+  expect(stored.mimeType).toBe('image/jpeg');
   expect(stored.uri).not.toBe('');
   await expect(badge.locator('[role="progressbar"]')).toHaveCount(0);
   await expect(badge).toBeVisible();
@@ -62,7 +63,7 @@ test('an attached photo uploads, travels with the message by its uri, and opens 
     {
       role: 'user',
       text: 'What colour is this?',
-      files: [{ mimeType: 'image/png', uri: stored.uri }],
+      files: [{ mimeType: 'image/jpeg', uri: stored.uri }],
     },
   ]);
 

@@ -126,10 +126,15 @@ export async function holdRequests(page: Page, path: string): Promise<{ release:
 }
 
 /** Attaches a photo as a person does: the attach button, "Choose from Gallery", the file chooser. */
-export async function attachPhoto(page: Page, name: string, png: Buffer): Promise<void> {
+export async function attachPhoto(
+  page: Page,
+  name: string,
+  bytes: Buffer,
+  mimeType = 'image/png',
+): Promise<void> {
   await page.getByRole('button', { name: 'Attach image' }).click();
   await expect(page.getByText('Take Photo', { exact: true })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose from Gallery' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
+  await (await chooser).setFiles({ name, mimeType, buffer: bytes });
 }

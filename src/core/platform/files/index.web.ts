@@ -1,3 +1,3 @@
 export type { FileUpload, UploadReply } from './index';
-export { uploadFile } from './index';
+export { uploadFile } from './browserUpload';
 export { UnreadableFileError } from './unreadableFileError';

@@ -1,2 +1,3 @@
 export type { PreparedPhoto } from './index';
-export { preparePhoto, UndecodablePhotoError } from './index';
+export { preparePhoto } from './canvasPhotoPreparer';
+export { UndecodablePhotoError } from './undecodablePhotoError';
