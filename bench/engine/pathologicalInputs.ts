@@ -47,6 +47,7 @@ export const pathologicalInputs: readonly PathologicalInput[] = [
   { name: 'strike openers', make: (n) => repeated('~~a ', n) },
   { name: 'nested emphasis', make: (n) => nested('*', '*', n) },
   { name: 'nested strong', make: (n) => nested('**', '**', n) },
+  { name: 'long run, short closer', make: (n) => repeated('*', n, 'a***') },
   { name: 'emphasis closers', make: (n) => repeated('a* ', n) },
   { name: 'unclosed link targets', make: (n) => repeated('[a](<b', n) },
   { name: 'unclosed link parens', make: (n) => repeated('[a](b', n) },

@@ -10,6 +10,7 @@ import {
 } from './markdownLexer';
 import { childLists, type MarkdownToken } from './markdownTokens';
 import { extendLastBlock, growsFromItsEnd } from './growingBlock';
+import { OpenParagraph } from './openParagraph';
 import { repairTail } from './tailRepair';
 
 /** One top-level token, rendered as a memoised unit and keyed by where it starts. */
@@ -400,6 +401,8 @@ export class StreamingMarkdown {
   private settledDefinitions: Definitions = noDefinitions;
   private definitions: Definitions = noDefinitions;
   private current: MarkdownSnapshot = { blocks: [], notes: [], footnoteNumbers: new Map() };
+  /** The last piece while it is one paragraph that grows, and where it starts. */
+  private paragraph: { start: number; open: OpenParagraph } | null = null;
 
   /**
    * The snapshot of `text`, which usually extends the previous one, with its tail repaired.
@@ -425,7 +428,13 @@ export class StreamingMarkdown {
   private advance(text: string, repair: boolean, extendsLast: boolean): MarkdownSnapshot {
     const grows = text.length >= this.text.length && (extendsLast || text.startsWith(this.text));
     if (!grows) this.reset();
+    const grown = repair && grows ? this.grownParagraph(this.text, text) : undefined;
     this.text = text;
+    if (grown) {
+      this.shown = grown;
+      this.current = snapshotOf([...this.settled, grown], this.current, true);
+      return this.current;
+    }
     const lexing = (known: Definitions) => (repair ? streamingDefinitions(known) : known);
     const tailSource = text.slice(this.settledEnd);
     const extended = extendLastBlock(
@@ -475,8 +484,36 @@ export class StreamingMarkdown {
     }
     if (inexact(tail)) tail = piece(tail.start, tail.text, lexMarkdown(tail.text, definitions));
     this.shown = tail;
+    const paragraph = exactTail.tokens.length === 1 && exactTail.tokens[0].type === 'paragraph';
+    if (!repair || !paragraph) this.paragraph = null;
+    else if (this.paragraph?.start !== exactTail.start)
+      this.paragraph = {
+        start: exactTail.start,
+        open: new OpenParagraph(lexing(this.settledDefinitions)),
+      };
     this.current = snapshotOf([...this.settled, tail], this.current, repair);
     return this.current;
+  }
+
+  /**
+   * The last piece drawn from the paragraph it was when `text` only adds to it, without a
+   * blank line that could end it: the paragraph's own lexing decides, or leaves it to a lex of
+   * the whole tail.
+   */
+  private grownParagraph(previous: string, text: string): Piece | undefined {
+    const paragraph = this.paragraph;
+    if (paragraph === null || paragraph.start !== this.settledEnd) return undefined;
+    const lastLine = Math.max(this.settledEnd, previous.lastIndexOf('\n'));
+    if (/\n[ \t]*\n/.test(text.slice(lastLine))) return undefined;
+    const shown = paragraph.open.read(text.slice(this.settledEnd));
+    if (!shown) return undefined;
+    return {
+      start: this.settledEnd,
+      text: shown.token.raw,
+      tokens: [shown.token],
+      facts: { links: [], notes: [], calls: [...shown.calls], noteCalls: [], linkOpen: undefined },
+      parts: [{ key: `b${this.settledEnd}`, token: shown.token }],
+    };
   }
 
   /** The last update's exact tokens, with their inline pass run if a growing block needs it. */
@@ -494,5 +531,6 @@ export class StreamingMarkdown {
     this.shown = undefined;
     this.settledDefinitions = noDefinitions;
     this.definitions = noDefinitions;
+    this.paragraph = null;
   }
 }

@@ -100,6 +100,8 @@ function commentCanClose(lexer: Lexer, src: string): boolean {
 // of many unclosed runs costs the square of its length. Past `manyRuns` runs in one paragraph,
 // a run looks for its closer only within `closerReach` characters.
 const manyRuns = 256;
+// Longer delimiter runs open (or close) only with their last characters.
+const longestRun = 2 * nestingLimit;
 const closerReach = 256;
 let lastCounted: { masked: string; many: boolean } | undefined;
 
@@ -135,6 +137,13 @@ const gfm = new Marked({
   extensions: [detailsBlock, footnoteDefinition, footnoteReference],
   tokenizer: {
     emStrong(src: string, masked: string, previous?: string) {
+      // The start of a very long run is text: marked would try the rest of the run as an
+      // opener again at each of its characters.
+      const run = /^(?:\*+|_+)/.exec(src)?.[0].length ?? 0;
+      if (run > longestRun) {
+        const text = src.slice(0, run - longestRun);
+        return { type: 'text', raw: text, text, escaped: false } as unknown as Tokens.Em;
+      }
       const [near, nearMasked] = withinReach(src, masked);
       return Tokenizer.prototype.emStrong.call(this, near, nearMasked, previous) as
         Tokens.Em | Tokens.Strong | undefined;

@@ -219,7 +219,7 @@ function inlineEdits(src: string, from: number, to: number, skip: readonly Line[
       .filter((opener) => opener.at < close)
       .slice(-nestingLimit)
       .reverse()
-      .map((opener) => opener.char.repeat(opener.length))
+      .map((opener) => opener.char.repeat(Math.min(opener.length, 3)))
       .join('');
   if (closers) edits.push({ at: close, remove: 0, insert: closers });
   return edits;

@@ -192,6 +192,18 @@ const cutPoints = [
   reply.indexOf('[^late]:') + 5, // inside a late footnote label
 ];
 
+// One paragraph long enough that its older lines are lexed apart from its growing end, with
+// closed runs, calls, code and links across line breaks, and a literal bracket that holds the
+// head back for a while.
+const longParagraph = Array.from({ length: 26 }, (_, i) =>
+  [
+    `Line ${i} has **bold ${i}** and *em* with \`code ${i}\` and a [link](https://l.example/${i})`,
+    i === 12 ? ' then a literal [1] bracket' : '',
+    i % 5 === 0 ? ' and a call[^n' + i + ']' : '',
+    i % 7 === 0 ? ' and ~~gone~~ text' : '',
+  ].join(''),
+).join('\n');
+
 describe('streaming Markdown', () => {
   // A raw link tag left open stops autolinks in the blocks after it.
   const openTag =
@@ -202,6 +214,7 @@ describe('streaming Markdown', () => {
     ['an open raw link tag', openTag],
     ['a reply using every repair', repairs],
     ['a growing table and a three-level list', tableAndList],
+    ['a long paragraph', longParagraph],
   ])(
     'gives for %s at every prefix the blocks of parsing its repaired form at once, and ends exact',
     (_name, text) => {
