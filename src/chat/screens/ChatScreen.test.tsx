@@ -109,6 +109,8 @@ describe('ChatScreen', () => {
     const { latest, counted } = await renderChat();
     send('Hello there');
 
+    expect(counted).not.toHaveBeenCalled();
+    nextFrame();
     expect(counted).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Hello there')).toBeTruthy();
     expect(screen.getByLabelText('Waiting for the reply')).toBeTruthy();
@@ -180,6 +182,7 @@ describe('ChatScreen', () => {
     fireEvent.press(screen.getByLabelText('Retry'));
     expect(replies).toHaveLength(2);
     expect(screen.queryByText('Oops! Something went wrong.')).toBeNull();
+    nextFrame();
     expect(counted).toHaveBeenCalledTimes(1);
   });
 

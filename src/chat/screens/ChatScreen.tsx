@@ -28,6 +28,7 @@ import { SepiaScaffold, type BodyInsets } from '../../core/widgets/SepiaScaffold
 import { stackedOnWeb } from '../../core/widgets/stackedOnWeb';
 import { renderListScroll, useCellLayout } from '../../core/platform/cellLayout';
 import { useShownToastHeight } from '../../core/platform/toast';
+import { afterNextPaint } from '../../core/models/nextPaint';
 import { useLazyModule } from '../../core/models/useLazyModule';
 import { AnswerMark } from '../models/answerMark';
 import { Message } from '../models/message';
@@ -127,7 +128,8 @@ function ChatFrame({
     (message: Message) => {
       dropUndo();
       void controller.sendMessage(message);
-      ads.increaseCounter();
+      // Counting may store the count or load an ad: after the message has been drawn.
+      afterNextPaint(() => ads.increaseCounter());
     },
     [controller, ads, dropUndo],
   );

@@ -198,6 +198,8 @@ describe('requests that stop making progress', () => {
 
   it('fails a reply that brings no byte for two minutes, keeping what came before', async () => {
     const { until, events } = listenTo(ChatApiService.storeChat([Message.user('Hi', [])]));
+    // The request goes out after the next frame has been drawn.
+    jest.advanceTimersByTime(16);
     const exchange = await backend.server.nextExchange();
     streamReply(exchange);
     await writeChunk(exchange.response, 'Hel');

@@ -4,6 +4,7 @@ import { CoreApiService } from '../../core/services/coreApiService';
 import { readBody, sendRequest, toClientException } from '../../core/services/sendRequest';
 import { createUtf8Decoder } from '../../core/services/utf8';
 import type { LocalFile } from '../../core/models/localFile';
+import { nextPaint } from '../../core/models/nextPaint';
 import type { Message } from '../models/message';
 import { contentTypeFor } from './photoContentType';
 import { StoreFileResponse } from './storeFileResponse';
@@ -43,6 +44,9 @@ function streamChat(
   const uri = CoreApiService.makeUri('api/v1/anonymous/chat');
 
   const run = async (): Promise<void> => {
+    // The send's tap draws the message first: the request is built and sent after that paint.
+    await nextPaint();
+    if (cancelled()) return;
     const headers = await CoreApiService.makeHeaders();
     if (cancelled()) return;
     const body = JSON.stringify({
