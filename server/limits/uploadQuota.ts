@@ -80,12 +80,14 @@ class RedisCounter implements Counter {
 
   async add(key: string, amount: number, ttlMs: number): Promise<number> {
     try {
-      const [[incrError, total], [expireError]] = (await this.redis.client
+      // Created with its expiry first, so the count of a day always ends; older Redis versions
+      // lack PEXPIRE's NX.
+      const [[createError], [incrError, total]] = (await this.redis.client
         .multi()
+        .set(redisKey(key), 0, 'PX', ttlMs, 'NX')
         .incrby(redisKey(key), amount)
-        .pexpire(redisKey(key), ttlMs, 'NX')
         .exec()) as [Error | null, number][];
-      if (incrError ?? expireError) throw incrError ?? expireError;
+      if (createError ?? incrError) throw createError ?? incrError;
       return total;
     } catch (error) {
       this.redis.failed(error);
