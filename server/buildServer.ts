@@ -136,20 +136,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   // After CORS, so that a browser can read the refusal.
   app.addHook('onRequest', admit);
+  // One limit, set up here and applied by hook: limits made per call would put a route prefix
+  // (here "undefinedundefined-") into every Redis key.
   await app.register(rateLimit, {
     global: false,
-    ...(redis && { redis: redis.client, nameSpace: 'brindle:rate:', skipOnError: true }),
-  });
-  // The files route reports a file cut at the size limit itself, once it has cleaned up.
-  await app.register(multipart, { throwFileSizeLimit: false });
-
-  const limit = app.rateLimit({
     max: options.rateLimitPerMinute,
     timeWindow: 60_000,
     keyGenerator: (request) => (request.uid ? `user:${request.uid}` : `address:${request.ip}`),
     errorResponseBuilder: (_request, context) =>
       new HttpError(context.statusCode, `Too many requests; try again in ${context.after}`),
+    ...(redis && { redis: redis.client, nameSpace: 'brindle:rate:', skipOnError: true }),
   });
+  // The files route reports a file cut at the size limit itself, once it has cleaned up.
+  await app.register(multipart, { throwFileSizeLimit: false });
+
+  const limit = app.rateLimit();
 
   const dependencies: Dependency[] = [{ name: 'file store', check: () => files.check() }];
   if (redis) dependencies.push({ name: 'Redis', check: () => redis.check() });
