@@ -160,15 +160,16 @@ export class ChatController extends ObservableModel {
   resume(messages: readonly Message[], state: StoredChatState): void {
     if (this.loading || this.conversation.length > 0 || this.errorText !== '') return;
     const last = messages.at(-1);
-    const receiving = state === 'receiving' && last?.role === MessageRole.model;
-    if (receiving && last.text !== '') {
+    if (last === undefined) return;
+    if (state === 'receiving' && last.role === MessageRole.model && last.text !== '') {
       this.conversation = [...messages.slice(0, -1), last.withMark(AnswerMark.interrupted)];
     } else {
+      // A request that had no answer yet is left as a failed one, to be asked again.
       this.conversation = messages;
-      if (receiving || state === 'failed') this.errorText = CHAT_ERROR_TEXT;
+      if (state === 'receiving' || state === 'failed') this.errorText = CHAT_ERROR_TEXT;
       if (state === 'tooLong') this.errorText = CHAT_TOO_LONG_TEXT;
     }
-    if (this.conversation.length > 0 || this.errorText !== '') this.notifyListeners();
+    this.notifyListeners();
   }
 
   /**

@@ -158,22 +158,31 @@ describe('a chat that the system ends and starts again, on the Android store', (
     ]);
   });
 
-  it('takes an answer that had not begun when the app ended for a failed request', async () => {
-    const first = await startApp(store());
-    await first.controller.sendMessage(Message.user('Hello', []));
-    await first.settle();
+  it.each([
+    ['after its waiting bubble', true],
+    ['before its waiting bubble', false],
+  ])(
+    'takes an answer that had not begun when the app ended (%s) for a failed request',
+    async (_, placeholder) => {
+      const first = await startApp(store());
+      await first.controller.sendMessage(Message.user('Hello', []));
+      await first.settle();
+      if (!placeholder) {
+        await store().saveConversation({ from: 1, tail: [], state: 'receiving' });
+      }
 
-    const second = await startApp(store());
-    expect(shown(second.controller.messages)).toEqual([
-      { role: 'user', text: 'Hello', files: [], mark: 'none' },
-      { role: 'model', text: '', files: [], mark: 'none' },
-    ]);
-    expect(second.controller.error).toBe(CHAT_ERROR_TEXT);
-    await second.controller.retry();
-    expect(shown(second.chat.latest.history)).toEqual([
-      { role: 'user', text: 'Hello', files: [], mark: 'none' },
-    ]);
-  });
+      const second = await startApp(store());
+      expect(shown(second.controller.messages)).toEqual([
+        { role: 'user', text: 'Hello', files: [], mark: 'none' },
+        ...(placeholder ? [{ role: 'model', text: '', files: [], mark: 'none' }] : []),
+      ]);
+      expect(second.controller.error).toBe(CHAT_ERROR_TEXT);
+      await second.controller.retry();
+      expect(shown(second.chat.latest.history)).toEqual([
+        { role: 'user', text: 'Hello', files: [], mark: 'none' },
+      ]);
+    },
+  );
 });
 
 describe('writing the conversation while an answer arrives', () => {
