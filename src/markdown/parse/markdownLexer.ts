@@ -131,33 +131,35 @@ function withinReach(src: string, masked: string): [string, string] {
   return [src.slice(0, end), masked.slice(Math.max(0, at - 16), at + end)];
 }
 
+/** marked's rules with the bounds above. */
+class BoundedTokenizer extends Tokenizer {
+  emStrong(src: string, masked: string, previous?: string): Tokens.Em | Tokens.Strong | undefined {
+    // The start of a very long run is text: marked would try the rest of the run as an opener
+    // again at each of its characters.
+    const run = /^(?:\*+|_+)/.exec(src)?.[0].length ?? 0;
+    if (run > longestRun) {
+      const text = src.slice(0, run - longestRun);
+      return { type: 'text', raw: text, text, escaped: false } as unknown as Tokens.Em;
+    }
+    const [near, nearMasked] = withinReach(src, masked);
+    return super.emStrong(near, nearMasked, previous);
+  }
+
+  tag(src: string): Tokens.Tag | undefined {
+    if (src.startsWith('<!--') && !commentCanClose(this.lexer, src)) return undefined;
+    return super.tag(src);
+  }
+
+  del(src: string, masked: string, previous?: string): Tokens.Del | undefined {
+    const [near, nearMasked] = withinReach(src, masked);
+    return super.del(near, nearMasked, previous);
+  }
+}
+
 const gfm = new Marked({
   gfm: true,
   breaks: false,
   extensions: [detailsBlock, footnoteDefinition, footnoteReference],
-  tokenizer: {
-    emStrong(src: string, masked: string, previous?: string) {
-      // The start of a very long run is text: marked would try the rest of the run as an
-      // opener again at each of its characters.
-      const run = /^(?:\*+|_+)/.exec(src)?.[0].length ?? 0;
-      if (run > longestRun) {
-        const text = src.slice(0, run - longestRun);
-        return { type: 'text', raw: text, text, escaped: false } as unknown as Tokens.Em;
-      }
-      const [near, nearMasked] = withinReach(src, masked);
-      return Tokenizer.prototype.emStrong.call(this, near, nearMasked, previous) as
-        Tokens.Em | Tokens.Strong | undefined;
-    },
-    tag(src: string) {
-      if (src.startsWith('<!--') && !commentCanClose(this.lexer, src)) return undefined;
-      return Tokenizer.prototype.tag.call(this, src) as Tokens.Tag | undefined;
-    },
-    del(src: string, masked: string, previous?: string) {
-      const [near, nearMasked] = withinReach(src, masked);
-      return Tokenizer.prototype.del.call(this, near, nearMasked, previous) as
-        Tokens.Del | undefined;
-    },
-  },
 });
 
 /**
@@ -184,7 +186,7 @@ export interface DeferredLex {
  * only those (or drops the tokens) saves that pass.
  */
 export function lexBlocksFirst(src: string, known: Definitions = noDefinitions): DeferredLex {
-  const lexer = new Lexer(gfm.defaults);
+  const lexer = new Lexer({ ...gfm.defaults, tokenizer: new BoundedTokenizer() });
   guardLexer(lexer);
   for (const [tag, definition] of known.links) lexer.tokens.links[tag] = definition;
   const labels = footnoteLabelsOf(lexer);
