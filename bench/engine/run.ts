@@ -60,7 +60,7 @@ function table(hermesFigures: EngineFigures, nodeFigures: EngineFigures): string
   );
   const c = hermesFigures.colouring;
   rows.push(
-    `colouring a ${c.blockChars}-char block: ${c.tasks} reads, max ${c.max} ms, total ${c.total} ms, final ${c.final} ms ` +
+    `colouring a ${c.blockChars}-char block: grammar ${c.grammar} ms, then ${c.tasks} reads, max ${c.max} ms, total ${c.total} ms, final ${c.final} ms ` +
       `(node max ${nodeFigures.colouring.max}, total ${nodeFigures.colouring.total}, final ${nodeFigures.colouring.final})`,
   );
   hermesFigures.pathological.forEach((h, i) => {

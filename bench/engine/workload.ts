@@ -33,7 +33,15 @@ export interface EngineFigures {
   corpora: Record<string, ReadFigures>;
   growingParagraph: Record<string, number>;
   nestedListFinal: { bytes: number; ms: number | null };
-  colouring: { blockChars: number; tasks: number; max: number; total: number; final: number };
+  colouring: {
+    /** The first use of the language, which compiles its grammar. */
+    grammar: number;
+    blockChars: number;
+    tasks: number;
+    max: number;
+    total: number;
+    final: number;
+  };
   pathological: PathologicalFigures[];
 }
 
@@ -108,11 +116,14 @@ function colouring() {
     code +=
       lines[Math.floor(random() * lines.length)].replace(/\{0\}/g, String(code.length % 97)) + '\n';
   code = code.slice(0, code.lastIndexOf('\n', 19_900));
+  // The grammar is compiled by its first use, once per language and run of the app.
+  const grammar = time(() => codeRuns('const first = 1;', 'ts', true));
   const tasks: number[] = [];
   for (const end of chunkEnds(code.length, 3))
     tasks.push(time(() => codeRuns(code.slice(0, end), 'ts', false)));
   const final = time(() => codeRuns(code, 'ts', true));
   return {
+    grammar: round(grammar),
     blockChars: code.length,
     tasks: tasks.length,
     max: round(Math.max(...tasks)),
