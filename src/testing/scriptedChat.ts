@@ -5,17 +5,21 @@ import type { TextStream, TextStreamHandlers } from '../chat/services/textStream
 /** One request a controller made, whose pieces, failure and end the test delivers. */
 export class ScriptedReply {
   private handlers: TextStreamHandlers | null = null;
+  /** How often the stream was listened to: each listen would send the request anew. */
+  listenCount = 0;
   cancelled = false;
 
   constructor(readonly history: readonly Message[]) {}
 
   readonly stream: TextStream = {
     listen: (handlers) => {
+      this.listenCount += 1;
       this.handlers = handlers;
       return { cancel: () => (this.cancelled = true) };
     },
   };
 
+  // A cancelled stream delivers nothing more, as the real one promises.
   piece(text: string): void {
     if (!this.cancelled) this.handlers?.onData(text);
   }

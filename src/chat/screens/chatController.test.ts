@@ -1,7 +1,7 @@
 import { Message } from '../models/message';
 import { ChatApiService } from '../services/chatApiService';
-import type { TextStream, TextStreamHandlers } from '../services/textStream';
 import { ScrolledList } from '../../testing/scrolledList';
+import { ScriptedReply } from '../../testing/scriptedChat';
 import { MAX_ANSWER_LENGTH } from './answerLimit';
 import {
   CHAT_ERROR_TEXT,
@@ -11,36 +11,13 @@ import {
 } from './chatController';
 import { SCROLL_TO_END_MS } from './scrollPositionController';
 
-/** One request the controller made, with the pieces, failure and end under the test's control. */
-class FakeReply {
+/** One request the controller made, with the history it was sent as it was at the request. */
+class FakeReply extends ScriptedReply {
   readonly historyAtRequest: string[];
-  private handlers: TextStreamHandlers | null = null;
-  listenCount = 0;
-  cancelled = false;
 
-  constructor(readonly history: readonly Message[]) {
+  constructor(history: readonly Message[]) {
+    super(history);
     this.historyAtRequest = summary(history);
-  }
-
-  readonly stream: TextStream = {
-    listen: (handlers) => {
-      this.listenCount += 1;
-      this.handlers = handlers;
-      return { cancel: () => (this.cancelled = true) };
-    },
-  };
-
-  // A cancelled stream delivers nothing more, as the real one promises.
-  piece(text: string): void {
-    if (!this.cancelled) this.handlers?.onData(text);
-  }
-
-  fail(error: unknown = new Error('connection reset')): void {
-    if (!this.cancelled) this.handlers?.onError(error);
-  }
-
-  end(): void {
-    if (!this.cancelled) this.handlers?.onDone();
   }
 }
 
