@@ -15,9 +15,13 @@ import {
   type CellRendererProps,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type ViewStyle,
 } from 'react-native';
 
 import { useAdsProvider } from '../../core/providers/adsScope';
+import { palette } from '../../core/theme/palette';
+import { useAppTheme } from '../../core/theme/ThemeProvider';
+import { byBrightness } from '../../core/theme/themes';
 import { PrivacyChoicesButton } from '../../core/widgets/PrivacyChoicesButton';
 import { SepiaAppBar } from '../../core/widgets/SepiaAppBar';
 import { SepiaFooter } from '../../core/widgets/SepiaFooter';
@@ -198,6 +202,7 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
   // A toast stands above the composer: the list keeps its height free below the last line.
   const toastHeight = useShownToastHeight();
   const toastRoom = toastHeight > 0 ? toastHeight + GAP : 0;
+  const focusRing = useFocusRing();
   // A conversation on screen from the start needs the engine at once; its arrival builds the rows again.
   useLazyModule(markdownEngine, messages.length > 0);
   const padding = { left: 0, top: insets.top + GAP, right: 0, bottom: insets.bottom + GAP };
@@ -232,7 +237,7 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
   if (messages.length === 0) return <Introducing padding={padding} />;
 
   return (
-    <View style={styles.list}>
+    <View style={styles.list} testID="chat-body">
       <FlatList
         ref={attachList}
         {...scrollController.listProps}
@@ -258,7 +263,13 @@ function ChatBody({ insets }: { insets: BodyInsets }) {
           <View style={{ height: padding.bottom + toastRoom }} testID="chat-list-end" />
         }
         keyboardShouldPersistTaps="handled"
-        style={styles.list}
+        // One region a keyboard can reach and scroll: arrows, Page Up and Down, Home and End.
+        role="region"
+        accessibilityLabel="Conversation"
+        focusable
+        onFocus={focusRing.onFocus}
+        onBlur={focusRing.onBlur}
+        style={[styles.list, focusRing.style]}
         contentContainerStyle={stackedOnWeb}
         testID="chat-messages"
       />
@@ -400,7 +411,31 @@ function Separator({ leadingItem }: { leadingItem?: ChatRow }) {
   return <View style={styles.separator} testID="chat-separator" />;
 }
 
+/** A visible ring, inside the edge, while the conversation has the keyboard's focus. */
+function useFocusRing() {
+  const { brightness } = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const onFocus = useCallback(() => setFocused(true), []);
+  const onBlur = useCallback(() => setFocused(false), []);
+  const style = focused
+    ? byBrightness<ViewStyle>(brightness, styles.lightRing, styles.darkRing)
+    : null;
+  return { onFocus, onBlur, style };
+}
+
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  lightRing: {
+    outlineColor: palette.inkBrown,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: -2,
+  },
+  darkRing: {
+    outlineColor: palette.white,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: -2,
+  },
   separator: { height: GAP },
 });

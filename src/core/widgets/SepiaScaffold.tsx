@@ -63,7 +63,12 @@ export function SepiaScaffold({ appBar, footer, bodyBuilder }: SepiaScaffoldProp
 
   return (
     // Only taps that no control inside claims reach this one: they close the keyboard.
-    <Pressable accessible={false} onPress={dismissKeyboardOnTap} style={styles.fill}>
+    <Pressable
+      accessible={false}
+      focusable={false}
+      onPress={dismissKeyboardOnTap}
+      style={styles.fill}
+    >
       {/* The page ends at the keyboard's top edge as it moves, frame by frame. */}
       <KeyboardPaddedView
         testID="sepia-scaffold-page"

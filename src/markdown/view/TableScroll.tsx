@@ -48,8 +48,9 @@ export const TableScroll = memo(function TableScroll({ children, styles }: Table
         style={styles.tableScroll}
         contentContainerStyle={styles.tableContent}
         showsHorizontalScrollIndicator={false}
-        // A keyboard can scroll only what it can focus.
+        // A keyboard can scroll only what it can focus; what takes the focus has a name.
         focusable
+        accessibilityLabel="Table, scrolls sideways"
         onLayout={(event) => setViewport(event.nativeEvent.layout.width)}
         onContentSizeChange={(width) => setContent(width)}
         onScroll={onScroll}

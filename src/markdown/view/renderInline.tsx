@@ -8,6 +8,7 @@ import { FootnoteCall } from './FootnoteCall';
 import { decodeEntities } from '../parse/htmlEntities';
 import { withHtmlElements, type HtmlElementNode, type InlineNode } from '../parse/htmlTree';
 import type { MarkdownStyles } from './markdownStyles';
+import { keyboardLinkProps } from './keyboardLink';
 import type { MarkdownToken } from '../parse/markdownTokens';
 import { imageDescription } from '../parse/plainText';
 
@@ -170,6 +171,7 @@ function elementOf(token: InlineNode, context: RenderContext, span: Span): React
           accessibilityRole="link"
           style={decoration(inner, styles)}
           onPress={() => context.onLink(target)}
+          {...keyboardLinkProps(() => context.onLink(target))}
         >
           {renderInline(token.tokens as MarkdownToken[], context, inner)}
         </Text>
@@ -189,6 +191,7 @@ function elementOf(token: InlineNode, context: RenderContext, span: Span): React
           accessibilityRole="link"
           style={decoration(linkSpan, styles)}
           onPress={() => context.onLink(target)}
+          {...keyboardLinkProps(() => context.onLink(target))}
         >
           {label}
         </Text>

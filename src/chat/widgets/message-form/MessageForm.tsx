@@ -1,5 +1,14 @@
-import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dismissKeyboard } from '../../../core/platform/keyboard';
@@ -7,6 +16,7 @@ import { useObservable } from '../../../core/providers/modelScope';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../../core/widgets/SepiaIconButton';
 import type { Message } from '../../models/message';
 import { storePhoto } from '../../services/photoUpload';
+import { focusComposerField } from './composerFocus';
 import { MessageFormAttachments } from './MessageFormAttachments';
 import { MessageFormRightActions } from './MessageFormRightActions';
 import { MessageFormState, type Draft, type UploadFile } from './messageFormState';
@@ -66,9 +76,16 @@ export function MessageForm({
   );
 
   const insets = useSafeAreaInsets();
+  const field = useRef<TextInput | null>(null);
+  const attachField = useCallback((node: TextInput | null) => {
+    field.current = node;
+  }, []);
+  useFocusReturnedFromPages(field);
 
   const send = () => {
-    if (state.onSend()) dismissKeyboard();
+    if (!state.onSend()) return;
+    dismissKeyboard();
+    focusComposerField(field.current);
   };
 
   return (
@@ -87,7 +104,12 @@ export function MessageForm({
         {state.shouldHideLeftActions() ? null : (
           <View style={styles.leftActions}>
             <SepiaIconButton
-              onPressed={() => void state.showPickSourceDialog()}
+              onPressed={() =>
+                // The attach button goes while the photo uploads: the focus comes to the field.
+                void state
+                  .showPickSourceDialog()
+                  .then(() => requestAnimationFrame(() => focusComposerField(field.current)))
+              }
               icon="attach-file"
               variant={SepiaIconButtonVariant.secondary}
               accessibilityLabel="Attach image"
@@ -101,6 +123,7 @@ export function MessageForm({
           onChanged={() => state.onTextChanged()}
           onLayoutSize={(size) => state.onFieldLayout(size)}
           onSendShortcut={send}
+          fieldRef={attachField}
         />
         {onStop ? (
           <View style={styles.rightActions}>
@@ -111,7 +134,11 @@ export function MessageForm({
             <MessageFormRightActions
               readText={() => state.textController.text}
               textFieldSize={state.textFieldSize}
-              onExpanded={(text) => state.onExpanded(text)}
+              onExpanded={(text) => {
+                state.onExpanded(text);
+                // Once the text is in the field: the caret at its end, the end in view.
+                requestAnimationFrame(() => focusComposerField(field.current, { atEnd: true }));
+              }}
               onSend={send}
             />
           </View>
@@ -146,6 +173,27 @@ function StopButton({ onStop }: { onStop: () => void }) {
       accessibilityLabel="Stop answer"
     />
   );
+}
+
+/**
+ * Back on the chat from a page pushed over it (the editor, the preview), the focus comes to the
+ * composer's field rather than the page.
+ */
+function useFocusReturnedFromPages(field: RefObject<TextInput | null>) {
+  const navigation = useNavigation();
+  useEffect(() => {
+    let left = false;
+    const unblur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const unfocus = navigation.addListener('focus', () => {
+      if (left) focusComposerField(field.current);
+    });
+    return () => {
+      unblur();
+      unfocus();
+    };
+  }, [navigation, field]);
 }
 
 const styles = StyleSheet.create({

@@ -117,6 +117,8 @@ export interface MessageFormTextFieldProps {
   onLayoutSize: (size: Size) => void;
   /** Runs on the keyboard's send shortcut (Ctrl+Enter or Cmd+Enter on web). */
   onSendShortcut: () => void;
+  /** Takes the field, for the composer to give it the focus. */
+  fieldRef?: (field: TextInput | null) => void;
 }
 
 /** The composer's text field: one to four lines, then it scrolls inside itself. */
@@ -127,6 +129,7 @@ export function MessageFormTextField({
   onChanged,
   onLayoutSize,
   onSendShortcut,
+  fieldRef,
 }: MessageFormTextFieldProps) {
   const shownText = useObservableValue(controller, (typed) =>
     fieldKeepsItsText ? undefined : typed.text,
@@ -138,8 +141,9 @@ export function MessageFormTextField({
     (node: TextInput | null) => {
       markDisabled(node);
       writeIntoField(node);
+      fieldRef?.(node);
     },
-    [markDisabled, writeIntoField],
+    [markDisabled, writeIntoField, fieldRef],
   );
   const hint = readOnly && readOnlyHint !== '' ? readOnlyHint : COMPOSER_HINT;
   const [mirrorHeight, setMirrorHeight] = useState<number | null>(null);
