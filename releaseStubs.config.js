@@ -30,6 +30,23 @@ module.exports = [
     file: join(__dirname, 'releaseStubs', 'layoutAnimationPresets.js'),
     platforms: ['android'],
   },
+  {
+    name: './screenTransition',
+    from: 'react-native-reanimated',
+    file: join(__dirname, 'releaseStubs', 'reanimatedScreenTransitions.js'),
+    platforms: ['android'],
+  },
+  {
+    name: './component/PerformanceMonitor',
+    from: 'react-native-reanimated',
+    file: join(__dirname, 'releaseStubs', 'reanimatedPerformanceMonitor.js'),
+    platforms: ['android'],
+  },
+  {
+    name: 'expo/devtools',
+    from: 'expo-sqlite',
+    file: join(__dirname, 'releaseStubs', 'sqliteDevTools.js'),
+  },
   // The index asks for them, and the extender view (from its own folder) for its sticky view.
   ...['./components', '../../components'].map((name) => ({
     name,

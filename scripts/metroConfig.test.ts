@@ -132,6 +132,29 @@ describe('modules a release bundle never uses', () => {
     expect(used).toEqual([]);
   });
 
+  it("keeps out of the app Reanimated's screen transitions and performance monitor, which a release bundle leaves out", () => {
+    const left = ['startScreenTransition', 'finishScreenTransition', 'ScreenTransition'];
+    const sources = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.tsx?$/.test(file))
+      .map((file) => readFileSync(join(root, 'src', file), 'utf8'));
+    const used = [...left, 'PerformanceMonitor'].filter((name) =>
+      sources.some(
+        (text) =>
+          text.includes("'react-native-reanimated'") && new RegExp(`\\b${name}\\b`).test(text),
+      ),
+    );
+    expect(used).toEqual([]);
+    // The screens' gesture integration is what starts them.
+    expect(sources.filter((text) => text.includes('react-native-screens/gesture-handler'))).toEqual(
+      [],
+    );
+    const index = readFileSync(
+      join(root, 'node_modules', 'react-native-reanimated', 'src', 'index.ts'),
+      'utf8',
+    );
+    for (const name of left) expect(index).toMatch(new RegExp(`\\b${name}\\b`));
+  });
+
   it('keeps out of the app every component of the keyboard controller that a release bundle leaves out', () => {
     const index = readFileSync(
       join(root, 'node_modules', 'react-native-keyboard-controller', 'src', 'index.ts'),
