@@ -12,11 +12,15 @@ import type { ChatController } from './chatController';
 /** How often, at most, an answer that is still arriving is written. */
 export const ANSWER_SAVE_INTERVAL_MS = 1000;
 
+/** How long typing rests before the draft's text is written (a pause, not every key). */
+export const DRAFT_SAVE_DELAY_MS = 500;
+
 /**
  * Writes what the person could lose to the device as it changes: the conversation (only the
  * messages that changed, found by identity, since messages are never changed in place), its
  * state and the composer's draft. An answer that grows is written at most once a second and
- * once more when it ends; everything else at once. Writes never overlap: a change made while
+ * once more when it ends, typed text once the typing pauses; everything else at once, and all
+ * that waits when the app leaves the foreground (`flush`). Writes never overlap: a change made while
  * one runs is written, newest state only, right after it. A failed write is recorded (the
  * error only, never what was being written) and tried again with the next change.
  */
@@ -24,6 +28,7 @@ export class ChatSaver {
   private saved: readonly Message[] = [];
   private savedState: StoredChatState = 'idle';
   private answerTimer: ReturnType<typeof setTimeout> | null = null;
+  private draftTimer: ReturnType<typeof setTimeout> | null = null;
   private held = false;
   private forgetting: Promise<void> = Promise.resolve();
   private readonly conversation: CoalescedWrite;
@@ -46,7 +51,7 @@ export class ChatSaver {
     this.stops.push(
       this.controller.subscribe(() => this.conversationChanged()),
       this.form.subscribe(() => this.draftChanged()),
-      this.form.textController.subscribe(() => this.draftChanged()),
+      this.form.textController.subscribe(() => this.draftTyped()),
     );
     this.conversationChanged();
   }
@@ -58,6 +63,7 @@ export class ChatSaver {
   hold(): void {
     this.held = true;
     this.cancelAnswerTimer();
+    this.cancelDraftTimer();
   }
 
   /** Ends a hold: what the screen shows now is written, and a clear that stood forgets all. */
@@ -77,8 +83,12 @@ export class ChatSaver {
     this.draft.request();
   }
 
-  /** Writes an answer still waiting for its turn, as when it ends. */
+  /** Writes what is still waiting for its turn: a growing answer, typed text. */
   flush(): void {
+    if (this.draftTimer !== null) {
+      this.cancelDraftTimer();
+      this.draft.request();
+    }
     if (this.answerTimer === null) return;
     this.cancelAnswerTimer();
     this.conversation.request();
@@ -91,6 +101,7 @@ export class ChatSaver {
 
   dispose(): void {
     this.cancelAnswerTimer();
+    this.cancelDraftTimer();
     for (const stop of this.stops.splice(0)) stop();
   }
 
@@ -108,7 +119,18 @@ export class ChatSaver {
   }
 
   private draftChanged(): void {
-    if (!this.held) this.draft.request();
+    if (this.held) return;
+    this.cancelDraftTimer();
+    this.draft.request();
+  }
+
+  private draftTyped(): void {
+    if (this.held) return;
+    this.cancelDraftTimer();
+    this.draftTimer = setTimeout(() => {
+      this.draftTimer = null;
+      this.draft.request();
+    }, DRAFT_SAVE_DELAY_MS);
   }
 
   // While an answer arrives, only its own message changes from one notification to the next.
@@ -163,6 +185,11 @@ export class ChatSaver {
     } catch (error) {
       recordError(error, { fatal: false });
     }
+  }
+
+  private cancelDraftTimer(): void {
+    if (this.draftTimer !== null) clearTimeout(this.draftTimer);
+    this.draftTimer = null;
   }
 
   private cancelAnswerTimer(): void {

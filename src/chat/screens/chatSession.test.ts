@@ -14,7 +14,7 @@ import { AnswerMark } from '../models/answerMark';
 import { Attachment } from '../models/attachment';
 import { Message } from '../models/message';
 import { StoreFileResponse } from '../services/storeFileResponse';
-import { ANSWER_SAVE_INTERVAL_MS } from './chatSaver';
+import { ANSWER_SAVE_INTERVAL_MS, DRAFT_SAVE_DELAY_MS } from './chatSaver';
 import { CHAT_ERROR_TEXT, CHAT_TOO_LONG_TEXT, ChatController } from './chatController';
 import { ChatSession } from './chatSession';
 
@@ -76,6 +76,7 @@ describe('a chat that the system ends and starts again, on the Android store', (
     first.frames.drawAll();
     jest.advanceTimersByTime(ANSWER_SAVE_INTERVAL_MS);
     first.session.form.textController.setText('One more thing');
+    jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS);
     leavePendingImage({ uri: 'file:///cache/IMG_2.jpg', name: 'IMG_2.jpg' });
     await first.settle();
     // The process ends here: no dispose, no last write.
@@ -219,12 +220,40 @@ describe('writing the conversation while an answer arrives', () => {
     expect(keptChat().state).toBe('idle');
   });
 
+  it('writes typed text once the typing pauses, and at once when the app leaves', async () => {
+    const drafts: string[] = [];
+    const counting: ConversationStore = {
+      ...conversationStore,
+      saveDraft: (draft) => {
+        drafts.push(draft.text);
+        return conversationStore.saveDraft(draft);
+      },
+    };
+    const app = await startApp(counting);
+    for (const text of ['H', 'He', 'Hel', 'Hell', 'Hello']) {
+      app.session.form.textController.setText(text);
+      jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS - 1);
+      await app.settle();
+    }
+    expect(drafts).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await app.settle();
+    expect(drafts).toEqual(['Hello']);
+
+    app.session.form.textController.setText('Hello!');
+    app.session.saver.flush();
+    await app.settle();
+    expect(drafts).toEqual(['Hello', 'Hello!']);
+    expect(keptChat().draft.text).toBe('Hello!');
+  });
+
   it('forgets the conversation and the draft only when a clear is no longer undone', async () => {
     const app = await startApp(conversationStore);
     await app.controller.sendMessage(Message.user('Hello', []));
     app.chat.latest.piece('Hi');
     app.chat.latest.end();
     app.session.form.textController.setText('draft');
+    jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS);
     await app.settle();
 
     app.session.saver.hold();
