@@ -108,6 +108,32 @@ describe('draining', () => {
   });
 });
 
+describe('draining with a kept-alive connection', () => {
+  it('closes once the last answer has finished, not when the connection would time out', async () => {
+    const model = gatedModel();
+    const server = await startTestServer({ model });
+    const response = await fetch(`${server.url}/api/v1/anonymous/chat`, {
+      method: 'POST',
+      headers: { authorization: await signUp(), 'content-type': 'application/json' },
+      body,
+    });
+    const reader = response.body!.getReader();
+    await reader.read();
+
+    // Far longer than the test may take: only the end of the answer can let it close.
+    const drained = server.drain(60 * 60_000);
+    await refusesConnections(server);
+    model.release();
+    let rest = '';
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      rest += new TextDecoder().decode(read.value);
+    }
+    expect(rest).toBe('last piece');
+    await drained;
+    // Only a hang reaches this limit: the connection's keep-alive time is over a minute.
+  }, 30_000);
+});
+
 describe('draining past its time', () => {
   it('cuts the answers still running and stops their model', async () => {
     const model = gatedModel();

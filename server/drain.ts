@@ -26,11 +26,18 @@ export function supportDraining(app: FastifyInstance): void {
   app.decorate('draining', {
     getter: () => draining,
   });
+  // Answers begun while draining close their connection, which would otherwise stay open idle
+  // until its keep-alive time ran out, holding up the close.
+  app.addHook('onSend', async (_request, reply) => {
+    if (draining) reply.header('connection', 'close');
+  });
   app.decorate('drain', async (timeoutMs: number) => {
     draining = true;
     // A connection whose answer has finished would otherwise be kept alive for its next request.
     for (const response of inProgress) {
-      response.once('finish', () => response.socket?.end());
+      // Taken now: a finished response has already let go of its socket.
+      const socket = response.socket;
+      response.once('finish', () => socket?.end());
     }
     const cut = setTimeout(() => app.server.closeAllConnections(), timeoutMs);
     try {
