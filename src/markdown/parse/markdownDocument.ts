@@ -507,12 +507,15 @@ export class StreamingMarkdown {
     if (/\n[ \t]*\n/.test(text.slice(lastLine))) return undefined;
     const shown = paragraph.open.read(text.slice(this.settledEnd));
     if (!shown) return undefined;
+    const part = { key: `b${this.settledEnd}`, token: shown.token };
     return {
       start: this.settledEnd,
       text: shown.token.raw,
       tokens: [shown.token],
       facts: { links: [], notes: [], calls: [...shown.calls], noteCalls: [], linkOpen: undefined },
-      parts: [{ key: `b${this.settledEnd}`, token: shown.token }],
+      parts: [part],
+      // Drawn anew: comparing it with the paragraph drawn before would walk all its tokens.
+      blocks: [part],
     };
   }
 
