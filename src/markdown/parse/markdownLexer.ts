@@ -2,6 +2,7 @@ import { Lexer, Marked, Tokenizer, type Token, type Tokens } from 'marked';
 
 import { detailsBlock } from './detailsSyntax';
 import { decodeEntities } from './htmlEntities';
+import { forcedCut, inlineCut, joined, leavesNothingOpen } from './inlineCuts';
 import {
   callsAnyLabel,
   footnoteDefinition,
@@ -76,12 +77,43 @@ function guardLexer(lexer: Lexer): void {
     inlines++;
     closers.push(src.length - src.lastIndexOf('-->'));
     try {
-      return inlineTokens(src, tokens);
+      if (inlines > 1 || src.length <= inlinePiece) return inlineTokens(src, tokens);
+      for (const token of inlineInPieces(src, (piece) => inlineTokens(piece, [])))
+        tokens.push(token);
+      return tokens;
     } finally {
       inlines--;
       closers.pop();
     }
   };
+}
+
+// marked cuts its text after each token it reads, and Hermes copies what is left each time, so
+// a long paragraph of short tokens costs the square of its length there. A paragraph longer than
+// `inlinePiece` is read in pieces of about that length, cut where nothing is left open (see
+// `inlineCut`), or, past `longestPiece`, anywhere.
+const inlinePiece = 4 * 1024;
+const longestPiece = 16 * 1024;
+
+function inlineInPieces(src: string, lex: (piece: string) => Token[]): MarkdownToken[] {
+  let tokens: MarkdownToken[] = [];
+  let start = 0;
+  while (src.length - start > inlinePiece * 2) {
+    let taken = false;
+    for (let reach = inlinePiece; !taken && reach <= longestPiece; reach *= 2) {
+      const forced = reach === longestPiece;
+      let cut = inlineCut(src, start, start + reach);
+      if (cut === -1 && forced) cut = forcedCut(src, start, start + reach);
+      if (cut === -1) continue;
+      const piece = lex(src.slice(start, cut)) as MarkdownToken[];
+      if (!forced && !leavesNothingOpen(piece)) continue;
+      tokens = joined(tokens, piece);
+      start = cut;
+      taken = true;
+    }
+    if (!taken) break;
+  }
+  return joined(tokens, lex(src.slice(start)) as MarkdownToken[]);
 }
 
 /**

@@ -216,7 +216,20 @@ function oracle(markdown: string): Shape[] {
   return mergeText(fromMdast(tree.children ?? [], definitions));
 }
 
+// A paragraph long enough to be read in pieces, with every kind of inline text across its
+// lines, a literal bracket and asterisk that keep a piece open for a while, and a long line.
+const longParagraph = Array.from({ length: 160 }, (_, i) =>
+  [
+    `Line ${i} has **bold ${i}**, *em*, \`code ${i}\`, [a link](https://l.example/${i}),`,
+    ` www.w${i}.example, ~~gone~~ and &amp; text`,
+    i === 40 ? ' with a literal [1] and a * star' : '',
+    i === 80 ? ' word'.repeat(1200) : '',
+    i === 120 ? ' and a hard break  ' : '',
+  ].join(''),
+).join('\n');
+
 const corpus: [string, string][] = [
+  ['a long paragraph', longParagraph],
   ['paragraphs and soft breaks', 'one line\nnext line   \nthird\n\nsecond paragraph'],
   ['hard breaks', 'ends with two spaces  \nand a backslash\\\nthen text'],
   ['headings', '# One\n## Two *em*\n### Three\n#### Four\n\nSetext\n======\n\nAnother\n---'],

@@ -1,5 +1,6 @@
 import type { Tokens } from 'marked';
 
+import { forcedCut, inlineCut, joined, leavesNothingOpen } from './inlineCuts';
 import { lexBlocksFirst, lexMarkdown, type Definitions } from './markdownLexer';
 import { childLists, type MarkdownToken } from './markdownTokens';
 import { repairTail } from './tailRepair';
@@ -20,17 +21,8 @@ const retryAfter = 256;
 // The part of the end that stays with it, so a cut never falls in a word being written.
 const keptAtEnd = 64;
 
-// Characters that may open something a later character closes: emphasis, code, links, tags.
-const mayOpen = /[*_~`[\]<]/;
 // A first line that could underline the paragraph or make it a table's header.
 const underlineLike = /^[ \t]*[-=|:][-=|: \t]*$/;
-
-/** Whether a paragraph's inline tokens leave nothing open for the text after them. */
-function closed(tokens: readonly MarkdownToken[]): boolean {
-  return tokens.every((token) =>
-    token.type === 'text' ? !mayOpen.test(token.text) : token.type !== 'html',
-  );
-}
 
 function callsOf(tokens: readonly MarkdownToken[], calls: string[] = []): string[] {
   for (const token of tokens) {
@@ -38,26 +30,6 @@ function callsOf(tokens: readonly MarkdownToken[], calls: string[] = []): string
     for (const children of childLists(token)) callsOf(children, calls);
   }
   return calls;
-}
-
-const plainText = (token: MarkdownToken | undefined): token is Tokens.Text =>
-  token?.type === 'text' && !token.tokens && !token.escaped;
-
-/** `before` then `after`, with text meeting text made one token, as the lexer makes it. */
-function joined(
-  before: readonly MarkdownToken[],
-  after: readonly MarkdownToken[],
-): MarkdownToken[] {
-  const last = before.at(-1);
-  const first = after[0];
-  if (!plainText(last) || !plainText(first)) return [...before, ...after];
-  const text: Tokens.Text = {
-    type: 'text',
-    raw: last.raw + first.raw,
-    text: last.text + first.text,
-    escaped: false,
-  };
-  return [...before.slice(0, -1), text, ...after.slice(1)];
 }
 
 /** The one paragraph `tokens` hold, if that is all they hold. */
@@ -116,25 +88,19 @@ export class OpenParagraph {
     this.retryAt = rest.length + retryAfter;
     const forced = rest.length > longestRest;
     const before = rest.length - keptAtEnd;
-    let cut = rest.lastIndexOf('\n', before - 1) + 1;
-    // A line that is long on its own is cut after a space.
-    if (cut < restLength / 2) cut = rest.lastIndexOf(' ', before - 1) + 1;
-    while (cut > 0 && cut < rest.length && /[ \t]/.test(rest[cut])) cut++;
-    if (cut <= 0 || /\s/.test(rest[cut] ?? '')) {
+    let cut = inlineCut(rest, 0, before);
+    if (cut === -1) {
       if (!forced) return;
-      // Text with no space to cut at is cut anywhere but inside an escape or a character.
-      cut = before;
-      while (cut > 1 && (rest[cut - 1] === '\\' || /[\uD800-\uDBFF]/.test(rest[cut - 1]))) cut--;
+      // Text with nowhere to cut is cut anywhere but inside an escape or a character.
+      cut = forcedCut(rest, 0, before);
     }
     const part = rest.slice(0, cut);
-    // A hard break would end the part's last line, where alone it ends the paragraph.
-    if (/(?: {2,}|\\)\n$/.test(part)) return;
     const next = rest.slice(cut).split('\n', 1)[0];
     if (underlineLike.test(next)) return;
     const paragraph = onlyParagraph(lexMarkdown(part, this.known));
     if (!paragraph) return;
     const partTokens = paragraph.tokens as MarkdownToken[];
-    if (!forced && !closed(partTokens)) return;
+    if (!forced && !leavesNothingOpen(partTokens)) return;
     // The line break or spaces between the two parts, which lexing the part alone dropped.
     const between = /\s*$/.exec(part)?.[0] ?? '';
     this.headTokens = joined(joined(this.headTokens, partTokens), [
