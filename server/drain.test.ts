@@ -108,27 +108,41 @@ describe('draining', () => {
   });
 });
 
+/** A server answering with a gated model, and a chat on it whose first piece has arrived. */
+async function answerInProgress(): Promise<{
+  server: TestServer;
+  model: ReturnType<typeof gatedModel>;
+  first: string;
+  rest(): Promise<string>;
+}> {
+  const model = gatedModel();
+  const server = await startTestServer({ model });
+  const response = await fetch(`${server.url}/api/v1/anonymous/chat`, {
+    method: 'POST',
+    headers: { authorization: await signUp(), 'content-type': 'application/json' },
+    body,
+  });
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  const first = decoder.decode((await reader.read()).value);
+  const rest = async () => {
+    let text = '';
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      text += decoder.decode(read.value, { stream: true });
+    }
+    return text;
+  };
+  return { server, model, first, rest };
+}
+
 describe('draining with a kept-alive connection', () => {
   it('closes once the last answer has finished, not when the connection would time out', async () => {
-    const model = gatedModel();
-    const server = await startTestServer({ model });
-    const response = await fetch(`${server.url}/api/v1/anonymous/chat`, {
-      method: 'POST',
-      headers: { authorization: await signUp(), 'content-type': 'application/json' },
-      body,
-    });
-    const reader = response.body!.getReader();
-    await reader.read();
-
+    const { server, model, rest } = await answerInProgress();
     // Far longer than the test may take: only the end of the answer can let it close.
     const drained = server.drain(60 * 60_000);
     await refusesConnections(server);
     model.release();
-    let rest = '';
-    for (let read = await reader.read(); !read.done; read = await reader.read()) {
-      rest += new TextDecoder().decode(read.value);
-    }
-    expect(rest).toBe('last piece');
+    expect(await rest()).toBe('last piece');
     await drained;
     // Only a hang reaches this limit: the connection's keep-alive time is over a minute.
   }, 30_000);
@@ -136,22 +150,11 @@ describe('draining with a kept-alive connection', () => {
 
 describe('draining past its time', () => {
   it('cuts the answers still running and stops their model', async () => {
-    const model = gatedModel();
-    const server = await startTestServer({ model });
-    const response = await fetch(`${server.url}/api/v1/anonymous/chat`, {
-      method: 'POST',
-      headers: { authorization: await signUp(), 'content-type': 'application/json' },
-      body,
-    });
-    const reader = response.body!.getReader();
-    expect(new TextDecoder().decode((await reader.read()).value)).toBe('first piece, ');
+    const { server, model, first, rest } = await answerInProgress();
+    expect(first).toBe('first piece, ');
 
     await server.drain(50);
-    await expect(
-      (async () => {
-        while (!(await reader.read()).done);
-      })(),
-    ).rejects.toThrow();
+    await expect(rest()).rejects.toThrow();
     expect(model.stopped()).toBe(true);
   });
 });
