@@ -38,6 +38,7 @@ export function MessageFormAttachment({
       <PhotoButton
         uri={attachment.file.uri}
         label={`Photo ${position} of ${count}`}
+        name={attachment.file.name}
         imageStyle={styles.image}
       />
       {/*

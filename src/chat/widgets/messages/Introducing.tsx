@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -8,6 +9,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type PointerEvent,
   useWindowDimensions,
 } from 'react-native';
 
@@ -116,6 +118,9 @@ function retrieveTips(value: JsonValue): TipsReading {
  * The tips carousel: one page per tip, paged horizontally, with a dot per page. The shown page is
  * taken as soon as a swipe passes half a page, as the dots should follow the finger.
  */
+/** How far a mouse must be dragged across the carousel to turn its page. */
+const MOUSE_DRAG_PAGES = 24;
+
 function KnowledgeItems({ hidden }: { hidden: boolean }) {
   const config = useConfigProvider();
   const { brightness } = useAppTheme();
@@ -150,6 +155,25 @@ function KnowledgeItems({ hidden }: { hidden: boolean }) {
     if (width > 0) setPageWidth(width);
   }
 
+  function showPage(page: number) {
+    const shown = Math.max(0, Math.min(tips.length - 1, page));
+    scrollView.current?.scrollTo({ x: shown * pageWidth, animated: true });
+    setCurrentPage(shown);
+  }
+
+  // A finger pages the view by itself; a mouse drag pages it once released, by its direction.
+  const drag = useRef<number | null>(null);
+  function onPointerDown(event: PointerEvent) {
+    if (event.nativeEvent.pointerType === 'mouse') drag.current = event.nativeEvent.pageX;
+  }
+  function onPointerUp(event: PointerEvent) {
+    const from = drag.current;
+    drag.current = null;
+    if (from === null) return;
+    const moved = event.nativeEvent.pageX - from;
+    if (Math.abs(moved) >= MOUSE_DRAG_PAGES) showPage(currentPage + (moved < 0 ? 1 : -1));
+  }
+
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
     if (hidden || layoutMeasurement.width <= 0) return;
@@ -167,6 +191,9 @@ function KnowledgeItems({ hidden }: { hidden: boolean }) {
         scrollEventThrottle={16}
         onLayout={onLayout}
         onScroll={onScroll}
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (drag.current = null)}
         style={styles.pages}
         // Reachable by keyboard, so the pages can be scrolled without a swipe.
         focusable
@@ -182,19 +209,28 @@ function KnowledgeItems({ hidden }: { hidden: boolean }) {
       </ScrollView>
       <View style={styles.dots}>
         {tips.map((_, index) => (
-          <View
+          // Each dot is a button to its page, with a full touch target around the drawn dot.
+          <Pressable
             key={index}
-            testID={`tip-dot-${index}`}
-            style={[
-              styles.dot,
-              {
-                backgroundColor:
-                  index === currentPage
-                    ? byBrightness(brightness, palette.inkBrown, palette.white)
-                    : byBrightness(brightness, palette.sand, palette.inkBrown),
-              },
-            ]}
-          />
+            onPress={() => showPage(index)}
+            accessibilityRole="button"
+            accessibilityLabel={`Tip ${index + 1} of ${tips.length}`}
+            accessibilityState={{ selected: index === currentPage }}
+            style={styles.dotTarget}
+          >
+            <View
+              testID={`tip-dot-${index}`}
+              style={[
+                styles.dot,
+                {
+                  backgroundColor:
+                    index === currentPage
+                      ? byBrightness(brightness, palette.inkBrown, palette.white)
+                      : byBrightness(brightness, palette.sand, palette.inkBrown),
+                },
+              ]}
+            />
+          </Pressable>
         ))}
       </View>
     </View>
@@ -232,6 +268,7 @@ const styles = StyleSheet.create({
   pages: { height: CAROUSEL_HEIGHT, flexGrow: 0 },
   item: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },
   centred: { textAlign: 'center' },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+  dotTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 12, height: 12, borderRadius: 16 },
 });

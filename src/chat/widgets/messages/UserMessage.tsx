@@ -52,6 +52,7 @@ function Attachments({ attachments }: { attachments: readonly Attachment[] }) {
               key={column}
               uri={attachment.file.uri}
               label={`Open photo ${rowIndex * columns + column + 1} of ${attachments.length}`}
+              name={attachment.file.name}
               style={styles.tile}
               imageStyle={styles.image}
             />
