@@ -69,29 +69,34 @@ function guardLexer(lexer: Lexer): void {
   }) as Lexer['blockTokens'];
   const closers: number[] = [];
   commentEnds.set(lexer, closers);
+  const lexInline = (src: string, tokens: Token[]) => {
+    closers.push(src.length - src.lastIndexOf('-->'));
+    try {
+      return inlineTokens(src, tokens);
+    } finally {
+      closers.pop();
+    }
+  };
   lexer.inlineTokens = (src: string, tokens: Token[] = []) => {
     if (inlines > nestingLimit) {
       tokens.push(literalText(src));
       return tokens;
     }
     inlines++;
-    closers.push(src.length - src.lastIndexOf('-->'));
     try {
-      if (inlines > 1 || src.length <= inlinePiece) return inlineTokens(src, tokens);
-      for (const token of inlineInPieces(src, (piece) => inlineTokens(piece, [])))
-        tokens.push(token);
+      if (inlines > 1 || src.length <= inlinePiece * 2) return lexInline(src, tokens);
+      for (const token of inlineInPieces(src, (piece) => lexInline(piece, []))) tokens.push(token);
       return tokens;
     } finally {
       inlines--;
-      closers.pop();
     }
   };
 }
 
 // marked cuts its text after each token it reads, and Hermes copies what is left each time, so
 // a long paragraph of short tokens costs the square of its length there. A paragraph longer than
-// `inlinePiece` is read in pieces of about that length, cut where nothing is left open (see
-// `inlineCut`), or, past `longestPiece`, anywhere.
+// twice `inlinePiece` is read in pieces of about that length, cut where nothing is left open
+// (see `inlineCut`), or, past `longestPiece`, anywhere.
 const inlinePiece = 4 * 1024;
 const longestPiece = 16 * 1024;
 

@@ -225,6 +225,7 @@ const longParagraph = Array.from({ length: 160 }, (_, i) =>
     i === 40 ? ' with a literal [1] and a * star' : '',
     i === 80 ? ' word'.repeat(1200) : '',
     i === 120 ? ' and a hard break  ' : '',
+    i === 100 ? ' and <!-- a comment --> within' : '',
   ].join(''),
 ).join('\n');
 
