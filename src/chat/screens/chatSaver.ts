@@ -12,14 +12,21 @@ import type { ChatController } from './chatController';
 /** How often, at most, an answer that is still arriving is written. */
 export const ANSWER_SAVE_INTERVAL_MS = 1000;
 
+/**
+ * A long answer is written less often: each write copies all of it, and on a slow phone copying
+ * a runaway answer every second would take time from the frames that show it. One more interval
+ * for every this many characters.
+ */
+const CHARS_PER_INTERVAL = 128 * 1024;
+
 /** How long typing rests before the draft's text is written (a pause, not every key). */
 export const DRAFT_SAVE_DELAY_MS = 500;
 
 /**
  * Writes what the person could lose to the device as it changes: the conversation (only the
  * messages that changed, found by identity, since messages are never changed in place), its
- * state and the composer's draft. An answer that grows is written at most once a second and
- * once more when it ends, typed text once the typing pauses; everything else at once, and all
+ * state and the composer's draft. An answer that grows is written at most once a second (less
+ * often once it is long) and once more when it ends, typed text once the typing pauses; everything else at once, and all
  * that waits when the app leaves the foreground (`flush`). Writes never overlap: a change made while
  * one runs is written, newest state only, right after it. A failed write is recorded (the
  * error only, never what was being written) and tried again with the next change.
@@ -108,10 +115,14 @@ export class ChatSaver {
   private conversationChanged(): void {
     if (this.held) return;
     if (this.onlyAnswerGrew()) {
-      this.answerTimer ??= setTimeout(() => {
-        this.answerTimer = null;
-        this.conversation.request();
-      }, ANSWER_SAVE_INTERVAL_MS);
+      const length = this.controller.messages.at(-1)?.text.length ?? 0;
+      this.answerTimer ??= setTimeout(
+        () => {
+          this.answerTimer = null;
+          this.conversation.request();
+        },
+        ANSWER_SAVE_INTERVAL_MS * (1 + Math.floor(length / CHARS_PER_INTERVAL)),
+      );
       return;
     }
     this.cancelAnswerTimer();

@@ -220,6 +220,38 @@ describe('writing the conversation while an answer arrives', () => {
     expect(keptChat().state).toBe('idle');
   });
 
+  it('writes a long answer that is still arriving less often', async () => {
+    const writes: number[] = [];
+    const counting: ConversationStore = {
+      ...conversationStore,
+      saveConversation: (change) => {
+        writes.push(change.tail.at(-1)?.text.length ?? 0);
+        return conversationStore.saveConversation(change);
+      },
+    };
+    const app = await startApp(counting);
+    await app.controller.sendMessage(Message.user('Go on and on', []));
+    await app.settle();
+    writes.length = 0;
+    for (let i = 0; i < 30; i += 1) {
+      app.chat.latest.piece('x'.repeat(10_000));
+      app.frames.drawAll();
+    }
+    jest.advanceTimersByTime(ANSWER_SAVE_INTERVAL_MS);
+    await app.settle();
+    expect(writes).toEqual([300_000]);
+
+    // Now 300,000 characters long: one interval, and one more for each 128 Ki of them.
+    app.chat.latest.piece('y');
+    app.frames.drawAll();
+    jest.advanceTimersByTime(3 * ANSWER_SAVE_INTERVAL_MS - 1);
+    await app.settle();
+    expect(writes).toEqual([300_000]);
+    jest.advanceTimersByTime(1);
+    await app.settle();
+    expect(writes).toEqual([300_000, 300_001]);
+  });
+
   it('writes typed text once the typing pauses, and at once when the app leaves', async () => {
     const drafts: string[] = [];
     const counting: ConversationStore = {
