@@ -43,6 +43,12 @@ module.exports = [
     platforms: ['android'],
   },
   {
+    name: './hooks',
+    from: 'expo-sqlite',
+    file: join(__dirname, 'releaseStubs', 'sqliteHooks.js'),
+    platforms: ['android'],
+  },
+  {
     name: 'expo/devtools',
     from: 'expo-sqlite',
     file: join(__dirname, 'releaseStubs', 'sqliteDevTools.js'),

@@ -155,6 +155,26 @@ describe('modules a release bundle never uses', () => {
     for (const name of left) expect(index).toMatch(new RegExp(`\\b${name}\\b`));
   });
 
+  it("keeps out of the app expo-sqlite's React helpers, which a release bundle leaves out", () => {
+    const hooks = readFileSync(
+      join(root, 'node_modules', 'expo-sqlite', 'build', 'hooks.js'),
+      'utf8',
+    );
+    const names = [...hooks.matchAll(/^export (?:const|(?:async )?function) (\w+)/gm)].map(
+      ([, name]) => name,
+    );
+    expect(names).toContain('SQLiteProvider');
+    const sources = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.tsx?$/.test(file))
+      .map((file) => readFileSync(join(root, 'src', file), 'utf8'))
+      .filter((text) => text.includes("'expo-sqlite'"));
+    expect(sources).not.toEqual([]);
+    const used = names.filter((name) =>
+      sources.some((text) => new RegExp(`\\b${name}\\b`).test(text)),
+    );
+    expect(used).toEqual([]);
+  });
+
   it('keeps out of the app every component of the keyboard controller that a release bundle leaves out', () => {
     const index = readFileSync(
       join(root, 'node_modules', 'react-native-keyboard-controller', 'src', 'index.ts'),
