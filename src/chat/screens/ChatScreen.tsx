@@ -23,6 +23,7 @@ import { palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { byBrightness } from '../../core/theme/themes';
 import { PrivacyChoicesButton } from '../../core/widgets/PrivacyChoicesButton';
+import { readableColumn } from '../../core/widgets/readableColumn';
 import { SepiaAppBar } from '../../core/widgets/SepiaAppBar';
 import { SepiaFooter } from '../../core/widgets/SepiaFooter';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../core/widgets/SepiaIconButton';
@@ -300,7 +301,7 @@ function MessageCell({ item, style, children, onLayout }: CellRendererProps<Chat
   );
   const layout = useCellLayout(laidOut);
   return (
-    <View style={[style, growing ? null : settledOnWeb]} {...layout}>
+    <View style={[style, readableColumn, growing ? null : settledOnWeb]} {...layout}>
       {children}
     </View>
   );

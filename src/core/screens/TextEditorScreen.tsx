@@ -7,6 +7,7 @@ import { messageTextInputProps } from '../widgets/messageTextInputProps';
 import { SepiaScaffold } from '../widgets/SepiaScaffold';
 import type { RootScreenProps } from './routes';
 import { useScreenResult } from './screenResults';
+import { readableColumn } from '../widgets/readableColumn';
 
 const MARGIN = 16;
 
@@ -41,7 +42,7 @@ export function TextEditorScreen({ route }: RootScreenProps<'TextEditor'>) {
             onChangeText={setText}
             {...messageTextInputProps}
             accessibilityLabel="Message text"
-            style={[textTheme.bodyMedium, styles.field]}
+            style={[textTheme.bodyMedium, styles.field, readableColumn]}
           />
         </View>
       )}

@@ -10,6 +10,7 @@ import { palette } from '../theme/palette';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { byBrightness } from '../theme/themes';
 import { panelShadow } from './panelShadow';
+import { readableColumn } from './readableColumn';
 import { SepiaAlert } from './SepiaAlert';
 
 /** Remote configuration key of the new-version flag. */
@@ -43,21 +44,23 @@ export function SepiaAppBar({ title, leading, trailing }: SepiaAppBarProps) {
     >
       {/* Status-bar brightness names the bar's background: dark icons over the light theme. */}
       <StatusBar style={byBrightness(appTheme.brightness, 'dark', 'light')} />
-      <UpdateNotifier />
-      <View style={styles.row}>
-        <View testID="sepia-app-bar-leading" style={styles.slot}>
-          {leading}
-        </View>
-        {/* A bar without a title names no heading, so a screen reader finds no empty one. */}
-        {title === '' ? (
-          <View style={styles.title} />
-        ) : (
-          <Text accessibilityRole="header" style={[appTheme.text.titleMedium, styles.title]}>
-            {title}
-          </Text>
-        )}
-        <View testID="sepia-app-bar-trailing" style={styles.slot}>
-          {trailing}
+      <View style={readableColumn}>
+        <UpdateNotifier />
+        <View style={styles.row}>
+          <View testID="sepia-app-bar-leading" style={styles.slot}>
+            {leading}
+          </View>
+          {/* A bar without a title names no heading, so a screen reader finds no empty one. */}
+          {title === '' ? (
+            <View style={styles.title} />
+          ) : (
+            <Text accessibilityRole="header" style={[appTheme.text.titleMedium, styles.title]}>
+              {title}
+            </Text>
+          )}
+          <View testID="sepia-app-bar-trailing" style={styles.slot}>
+            {trailing}
+          </View>
         </View>
       </View>
     </View>

@@ -6,6 +6,7 @@ import { palette } from '../theme/palette';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { byBrightness } from '../theme/themes';
 import { panelShadow } from './panelShadow';
+import { readableColumn } from './readableColumn';
 
 /**
  * The rounded bottom panel. Inside `SepiaScaffold` the safe-area bottom it pads by is 0 while
@@ -27,7 +28,7 @@ export function SepiaFooter({ children }: { children: ReactNode }) {
         testID="sepia-footer-content"
         style={[styles.content, { paddingBottom: safeArea.bottom + 16 }]}
       >
-        {children}
+        <View style={readableColumn}>{children}</View>
       </View>
     </View>
   );

@@ -20,6 +20,7 @@ import { useConfigProvider } from '../../../core/providers/configScope';
 import { palette } from '../../../core/theme/palette';
 import { useAppTheme } from '../../../core/theme/ThemeProvider';
 import { byBrightness } from '../../../core/theme/themes';
+import { readableColumn } from '../../../core/widgets/readableColumn';
 import { SepiaBadge } from '../../../core/widgets/SepiaBadge';
 import { defaultChatTips, type Tip } from '../../data/tips';
 
@@ -27,6 +28,13 @@ import { defaultChatTips, type Tip } from '../../data/tips';
 const TIPS_CONFIG_KEY = 'a6c48c86f2e0';
 
 const CAROUSEL_HEIGHT = 128;
+
+/** About the height of the badge, the carousel and its dots with their gaps. */
+const LOWER_GROUP_HEIGHT = 240;
+/** The illustration never grows past this, on however wide a screen. */
+const ILLUSTRATION_MAX = 320;
+/** Smaller than this it is left out: on a phone held sideways the tips need the room. */
+const ILLUSTRATION_MIN = 96;
 
 const illustrations = {
   light: require('../../../../assets/images/chat-illustrator-1-light.svg'),
@@ -47,9 +55,16 @@ export function Introducing({ padding }: IntroducingProps) {
   // Read from the keyboard itself: the screen frame keeps its content above the keyboard and
   // reports no inset to it.
   const keyboardOpen = useKeyboardHeight() > 0;
+  const window = useWindowDimensions();
+  // The illustration takes what the width and the height between the panels leave; the panel
+  // scrolls should the rest still not fit (large text).
+  const room =
+    window.height - padding.top - padding.bottom - (keyboardOpen ? 0 : LOWER_GROUP_HEIGHT);
+  const side = Math.min(window.width * 0.5, ILLUSTRATION_MAX, room);
   return (
-    <View
-      style={[
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[
         styles.panel,
         {
           paddingLeft: padding.left,
@@ -58,16 +73,19 @@ export function Introducing({ padding }: IntroducingProps) {
           paddingBottom: padding.bottom,
         },
       ]}
+      keyboardShouldPersistTaps="handled"
     >
-      <View style={styles.illustrationBox}>
-        <Image
-          source={byBrightness(brightness, illustrations.light, illustrations.dark)}
-          contentFit="contain"
-          accessibilityIgnoresInvertColors
-          style={styles.illustration}
-          accessibilityLabel="Two chat bubbles"
-        />
-      </View>
+      {side >= ILLUSTRATION_MIN && (
+        <View style={{ width: side, height: side }}>
+          <Image
+            source={byBrightness(brightness, illustrations.light, illustrations.dark)}
+            contentFit="contain"
+            accessibilityIgnoresInvertColors
+            style={styles.illustration}
+            accessibilityLabel="Two chat bubbles"
+          />
+        </View>
+      )}
       <View
         testID="introducing-lower-group"
         style={[styles.lowerGroup, keyboardOpen && styles.hidden]}
@@ -77,7 +95,7 @@ export function Introducing({ padding }: IntroducingProps) {
         <SepiaBadge text="Introducing" />
         <KnowledgeItems hidden={keyboardOpen} />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -259,10 +277,15 @@ function KnowledgeItem({ title, subtitle }: Tip) {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, width: '100%', justifyContent: 'center', alignItems: 'center' },
-  illustrationBox: { width: '50%', aspectRatio: 1 },
+  fill: { flex: 1 },
+  panel: { flexGrow: 1, width: '100%', justifyContent: 'center', alignItems: 'center' },
   illustration: { width: '100%', height: '100%' },
-  lowerGroup: { alignSelf: 'stretch', alignItems: 'center', marginTop: 24, gap: 24 },
+  lowerGroup: {
+    alignItems: 'center',
+    marginTop: 24,
+    gap: 24,
+    ...readableColumn,
+  },
   hidden: { display: 'none', pointerEvents: 'none' },
   carousel: { alignSelf: 'stretch', gap: 8 },
   pages: { height: CAROUSEL_HEIGHT, flexGrow: 0 },
