@@ -45,6 +45,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/plugins/**/*.test.ts',
+        '<rootDir>/e2e/android/**/*.test.ts',
       ],
       transform: {
         '\\.ts$': [
