@@ -1,22 +1,10 @@
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
-const { mkdirSync, writeFileSync } = require('node:fs');
-const path = require('node:path');
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+const { isLoopbackHost } = require('./releaseSettings');
+const withXmlResources = require('./withXmlResources');
 
 /** Hosts a development build may reach over plain http: the device itself and the emulator's host. */
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '10.0.2.2'];
-
-/** Whether a host[:port] setting names this machine, which the app speaks to over http. */
-function isLoopback(hostAndPort) {
-  const host = hostAndPort.startsWith('[')
-    ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
-    : hostAndPort.split(':')[0];
-  return (
-    host === 'localhost' ||
-    host === '[::1]' ||
-    host === '10.0.2.2' ||
-    /^127\.\d+\.\d+\.\d+$/.test(host)
-  );
-}
 
 function networkSecurityConfig(allowLoopback) {
   const loopback = allowLoopback
@@ -43,23 +31,14 @@ function networkSecurityConfig(allowLoopback) {
  * outranks the template's debug manifest, which would otherwise allow http to any host.
  */
 module.exports = function withCleartextPolicy(config, { hosts }) {
-  const allowLoopback = hosts.some((host) => host !== '' && isLoopback(host));
+  const allowLoopback = hosts.some((host) => host !== '' && isLoopbackHost(host));
   config = withAndroidManifest(config, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     application.$['android:usesCleartextTraffic'] = 'false';
     application.$['android:networkSecurityConfig'] = '@xml/network_security_config';
     return mod;
   });
-  return withDangerousMod(config, [
-    'android',
-    (mod) => {
-      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(
-        path.join(dir, 'network_security_config.xml'),
-        networkSecurityConfig(allowLoopback),
-      );
-      return mod;
-    },
-  ]);
+  return withXmlResources(config, {
+    network_security_config: networkSecurityConfig(allowLoopback),
+  });
 };

@@ -1,6 +1,6 @@
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
-const { mkdirSync, writeFileSync } = require('node:fs');
-const path = require('node:path');
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+const withXmlResources = require('./withXmlResources');
 
 /** Every place an app keeps data, credential-encrypted and device-encrypted storage alike. */
 const DOMAINS = [
@@ -55,14 +55,8 @@ module.exports = function withoutBackup(config) {
     application.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
     return mod;
   });
-  return withDangerousMod(config, [
-    'android',
-    (mod) => {
-      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(path.join(dir, 'data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
-      writeFileSync(path.join(dir, 'backup_rules.xml'), FULL_BACKUP_CONTENT);
-      return mod;
-    },
-  ]);
+  return withXmlResources(config, {
+    data_extraction_rules: DATA_EXTRACTION_RULES,
+    backup_rules: FULL_BACKUP_CONTENT,
+  });
 };
