@@ -18,6 +18,7 @@ import { TextEditorScreen } from './core/screens/TextEditorScreen';
 import { ThemeProvider, useAppTheme } from './core/theme/ThemeProvider';
 import { palette } from './core/theme/palette';
 import { ToastHost } from './core/widgets/ToastHost';
+import { nextPaint } from './core/models/nextPaint';
 
 const Stack = createPageStack<RootStackParamList>();
 
@@ -26,6 +27,10 @@ const Stack = createPageStack<RootStackParamList>();
  * by the system setting, and the one navigation stack that starts at the splash. The splash
  * needs no typeface, so it is drawn at once and waits for the fonts itself.
  */
+// The first configuration fetch loads the sign-in library (on web a download of its own): it
+// waits until the splash has handed over and the chat has drawn, a frame after the next.
+const afterTwoPaints = () => nextPaint().then(nextPaint);
+
 export function MyApp() {
   const formRef = useRef<MessageFormHandle>(null);
   return (
@@ -34,7 +39,9 @@ export function MyApp() {
         <KeyboardHost>
           <ThemeProvider>
             <adsScope.Provider create={() => new AdsProvider()}>
-              <configScope.Provider create={() => new ConfigProvider()}>
+              <configScope.Provider
+                create={() => new ConfigProvider({ firstFetchAfter: afterTwoPaints })}
+              >
                 <AppNavigator formRef={formRef} />
                 <ToastHost />
               </configScope.Provider>

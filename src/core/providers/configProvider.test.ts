@@ -67,6 +67,23 @@ describe('start-up', () => {
     );
   });
 
+  it('starts the first fetch once what it is told to wait for is done, after the cached copy', async () => {
+    seedPreference(CONFIG_CACHE_KEY, '{"k":1}');
+    let drawn: () => void = () => undefined;
+    const fetchConfig = jest.fn(never);
+    const provider = new ConfigProvider({
+      fetchConfig,
+      firstFetchAfter: () => new Promise<void>((resolve) => (drawn = resolve)),
+    });
+    providers.push(provider);
+    await settle();
+    expect(provider.config).toEqual({ k: 1 });
+    expect(fetchConfig).not.toHaveBeenCalled();
+    drawn();
+    await settle();
+    expect(fetchConfig).toHaveBeenCalledTimes(1);
+  });
+
   it('reads the cached copy before the first fetch starts', async () => {
     seedPreference(CONFIG_CACHE_KEY, '{"k":1}');
     let seenAtFetch: { isLoaded: boolean; config: unknown } | null = null;

@@ -13,6 +13,11 @@ export const CONFIG_REFRESH_PERIOD_MS = 480_000;
 export interface ConfigProviderOptions {
   /** Fetches the configuration object; the backend's config endpoint unless a test says otherwise. */
   fetchConfig?: () => Promise<JsonObject>;
+  /**
+   * What the first fetch waits for once the cached copy is read; at once unless the app says
+   * otherwise (it lets the first screen draw first, as the fetch loads the sign-in library).
+   */
+  firstFetchAfter?: () => Promise<void>;
 }
 
 /**
@@ -25,10 +30,15 @@ export class ConfigProvider extends ObservableModel {
   private currentConfig: JsonObject = {};
   private loaded = false;
   private readonly fetchConfig: () => Promise<JsonObject>;
+  private readonly firstFetchAfter: () => Promise<void>;
 
-  constructor({ fetchConfig = () => CoreApiService.getConfig() }: ConfigProviderOptions = {}) {
+  constructor({
+    fetchConfig = () => CoreApiService.getConfig(),
+    firstFetchAfter = () => Promise.resolve(),
+  }: ConfigProviderOptions = {}) {
     super();
     this.fetchConfig = fetchConfig;
+    this.firstFetchAfter = firstFetchAfter;
     void this.getConfig();
     this.refreshTimer = setInterval(() => void this.getRemoteConfig(), CONFIG_REFRESH_PERIOD_MS);
   }
@@ -61,6 +71,7 @@ export class ConfigProvider extends ObservableModel {
 
   private async getConfig(): Promise<void> {
     await this.getSharedPreferencesConfig();
+    if (!this.isDisposed) await this.firstFetchAfter();
     if (!this.isDisposed) await this.getRemoteConfig();
   }
 
