@@ -5,6 +5,7 @@ import {
   composer,
   expect,
   openChat,
+  photoUploaded,
   sendMessage,
   test,
   typeInto,
@@ -59,9 +60,9 @@ test('a reload brings back the conversation, the draft and its two uploaded phot
   await expect(page.getByText(DEMO_ANSWER.ending)).toBeVisible();
   await typeInto(page, composer(page), 'A draft to keep');
   await attachPhoto(page, 'red.png', solidPng(24, 24, [200, 30, 30]));
-  await expect(page.getByRole('button', { name: 'Remove photo 1' })).toBeEnabled();
+  await photoUploaded(page, 1);
   await attachPhoto(page, 'blue.png', solidPng(24, 24, [30, 30, 200]));
-  await expect(page.getByRole('button', { name: 'Attach image' })).toBeVisible();
+  await photoUploaded(page, 2);
   await expect
     .poll(async () => {
       const { messages, draft } = await kept(page);

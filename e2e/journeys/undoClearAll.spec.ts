@@ -5,6 +5,7 @@ import {
   composer,
   expect,
   openChat,
+  photoUploaded,
   sendMessage,
   test,
   typeInto,
@@ -19,7 +20,7 @@ async function chatWithDraft(page: Page): Promise<void> {
   await expect(page.getByText(DEMO_ANSWER.ending)).toBeVisible();
   await typeInto(page, composer(page), 'A draft worth keeping');
   await attachPhoto(page, 'kept.png', solidPng(16, 16, [90, 60, 200]));
-  await expect(page.getByRole('button', { name: 'Remove photo 1' })).toBeEnabled();
+  await photoUploaded(page, 1);
 }
 
 async function clearAll(page: Page): Promise<void> {

@@ -125,6 +125,16 @@ export async function holdRequests(page: Page, path: string): Promise<{ release:
   return { release };
 }
 
+/**
+ * Waits until photo `position` has finished uploading, as a person sees it: its badge shows no
+ * spinner. (The badge and its spinner appear together, so a badge without one is done.)
+ */
+export async function photoUploaded(page: Page, position: number): Promise<void> {
+  const badge = page.getByRole('button', { name: `Remove photo ${position}` });
+  await expect(badge).toBeVisible();
+  await expect(badge.locator('[role="progressbar"]')).toHaveCount(0);
+}
+
 /** Attaches a photo as a person does: the attach button, "Choose from Gallery", the file chooser. */
 export async function attachPhoto(
   page: Page,
