@@ -83,3 +83,16 @@ test('after a failure the composer looks and reads disabled, and says how to go 
   await expect(field).toBeEnabled();
   await expect(field).toHaveAttribute('placeholder', 'Type to start chatting...');
 });
+
+test('the photo-source dialog has an edge that sets it off from the bubbles behind it', async ({
+  page,
+}, testInfo) => {
+  await openChat(page);
+  await page.getByRole('button', { name: 'Attach image' }).click();
+  const dialog = page.getByTestId('pick-source-dialog');
+  await expect(dialog).toBeVisible();
+  // Stone on the light theme's white dialog, mist on the dark theme's ink brown one.
+  const edge = testInfo.project.name === 'dark' ? 'rgb(201, 199, 197)' : 'rgb(115, 107, 102)';
+  await expect(dialog).toHaveCSS('border-top-width', '1px');
+  await expect(dialog).toHaveCSS('border-top-color', edge);
+});
