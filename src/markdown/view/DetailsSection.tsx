@@ -27,7 +27,7 @@ export function DetailsBlock({ summary, renderBody, styles }: DetailsProps) {
     <View style={styles.details}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((was) => !was)}
       >
         <Text style={styles.detailsSummary}>
@@ -47,7 +47,7 @@ export function InlineDetails({ summary, renderBody, styles }: DetailsProps) {
     <Text>
       <Text
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={styles.detailsSummary}
         onPress={() => setOpen((was) => !was)}
       >

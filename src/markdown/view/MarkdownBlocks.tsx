@@ -65,7 +65,7 @@ const ListItem = memo(function ListItem({ item, marker, loose, depth, context }:
         <View
           accessible
           accessibilityRole="checkbox"
-          accessibilityState={{ checked }}
+          aria-checked={checked}
           style={[styles.checkbox, checked && styles.checkboxChecked]}
         >
           <Text style={styles.checkboxMark}>{checked ? '✓' : '\u00a0'}</Text>

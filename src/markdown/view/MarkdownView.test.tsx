@@ -78,8 +78,9 @@ describe('MarkdownView', () => {
       'draws checked and unchecked task items',
       '- [x] write tests\n- [ ] ship',
       () => {
-        const boxes = screen.getAllByRole('checkbox');
-        expect(boxes.map((box) => box.props.accessibilityState.checked)).toEqual([true, false]);
+        const [done, open] = screen.getAllByRole('checkbox');
+        expect(done).toBeChecked();
+        expect(open).not.toBeChecked();
         expect(screen.getByText('write tests')).toBeOnTheScreen();
         expect(screen.queryByText(/\[x\]/)).toBeNull();
       },

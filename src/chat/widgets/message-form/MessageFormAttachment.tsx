@@ -49,7 +49,8 @@ export function MessageFormAttachment({
         onPress={onRemove}
         accessibilityRole="button"
         accessibilityLabel={`Remove photo ${position}`}
-        accessibilityState={{ busy: isUploading, disabled: removalBlocked }}
+        aria-busy={isUploading}
+        disabled={removalBlocked}
         style={styles.badgeTarget}
       >
         <View
