@@ -24,7 +24,8 @@ for (const modifier of ['Control', 'Meta'] as const) {
     await expect(page.getByText('Introducing', { exact: true })).toBeVisible();
 
     await page.keyboard.press(`${modifier}+Enter`);
-    await expect(page.getByText(/^First line\s+second line$/)).toBeVisible();
+    // The user's bubble; the demo answer quotes the message again below it.
+    await expect(page.getByText(/^First line\s+second line$/).first()).toBeVisible();
     await expect(field).toHaveValue('');
     await expect(page.getByText(DEMO_ANSWER.ending)).toBeVisible();
     // The answer was announced through the page's polite live region.
