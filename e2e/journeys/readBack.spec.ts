@@ -62,7 +62,8 @@ test('scrolled back while an answer streams, the list stays put until the person
   await expect(jump).toBeVisible();
   await page.getByRole('button', { name: 'Stop answer' }).click();
   await sendMessage(page, 'Thank you');
-  await expect(page.getByText('Thank you', { exact: true })).toBeInViewport();
+  // The message itself (the answer quotes it further down, once it comes).
+  await expect(page.getByText('Thank you', { exact: true }).first()).toBeInViewport();
   await expect(jump).toHaveCount(0);
   await expect(page.getByText(DEMO_ANSWER.ending)).toBeInViewport();
 });
