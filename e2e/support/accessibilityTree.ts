@@ -4,7 +4,7 @@ interface AXValue {
   value?: unknown;
 }
 
-interface AXNode {
+export interface AXNode {
   nodeId: string;
   ignored: boolean;
   role?: AXValue;
@@ -26,31 +26,37 @@ export interface ReadNode {
  * applied), without the nodes it ignores, and with generic containers folded into their parent.
  */
 export async function accessibilityTree(page: Page): Promise<ReadNode[]> {
+  const nodes = await accessibilityNodes(page);
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const read = (node: AXNode): ReadNode[] => {
+    const children = (node.childIds ?? [])
+      .map((id) => byId.get(id))
+      .flatMap((child) => (child ? read(child) : []));
+    const role = String(node.role?.value ?? '');
+    if (node.ignored || role === 'generic' || role === 'none' || role === 'StaticText') {
+      return role === 'StaticText' && !node.ignored
+        ? [{ role, name: String(node.name?.value ?? ''), children: [] }]
+        : children;
+    }
+    const level = node.properties?.find(({ name }) => name === 'level')?.value.value;
+    return [
+      {
+        role,
+        name: String(node.name?.value ?? ''),
+        ...(typeof level === 'number' ? { level } : {}),
+        children,
+      },
+    ];
+  };
+  return read(nodes[0]);
+}
+
+/** Every node of the page's accessibility tree, as the browser hands them out, root first. */
+export async function accessibilityNodes(page: Page): Promise<AXNode[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
-    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
-    const read = (node: AXNode): ReadNode[] => {
-      const children = (node.childIds ?? [])
-        .map((id) => byId.get(id))
-        .flatMap((child) => (child ? read(child) : []));
-      const role = String(node.role?.value ?? '');
-      if (node.ignored || role === 'generic' || role === 'none' || role === 'StaticText') {
-        return role === 'StaticText' && !node.ignored
-          ? [{ role, name: String(node.name?.value ?? ''), children: [] }]
-          : children;
-      }
-      const level = node.properties?.find(({ name }) => name === 'level')?.value.value;
-      return [
-        {
-          role,
-          name: String(node.name?.value ?? ''),
-          ...(typeof level === 'number' ? { level } : {}),
-          children,
-        },
-      ];
-    };
-    return read(nodes[0]);
+    return nodes;
   } finally {
     await cdp.detach();
   }

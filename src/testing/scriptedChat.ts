@@ -64,12 +64,21 @@ export class DrawnFrames implements FrameScheduler {
     this.callbacks.delete(handle);
   };
 
-  /** Draws frames until none is asked for. */
-  drawAll(): void {
-    while (this.callbacks.size > 0) {
-      const due = [...this.callbacks.values()];
-      this.callbacks.clear();
-      for (const callback of due) callback();
-    }
+  get pending(): number {
+    return this.callbacks.size;
+  }
+
+  /** Draws one frame: runs what was asked for before it. */
+  run(): void {
+    const due = [...this.callbacks.values()];
+    this.callbacks.clear();
+    for (const callback of due) callback();
+  }
+
+  /** Draws frames until none is asked for; returns how many were drawn. */
+  runAll(): number {
+    let drawn = 0;
+    for (; this.pending > 0; drawn++) this.run();
+    return drawn;
   }
 }

@@ -1,7 +1,7 @@
 import { Message } from '../models/message';
 import { ChatApiService } from '../services/chatApiService';
 import { ScrolledList } from '../../testing/scrolledList';
-import { ScriptedReply } from '../../testing/scriptedChat';
+import { DrawnFrames, ScriptedReply } from '../../testing/scriptedChat';
 import { MAX_ANSWER_LENGTH } from './answerLimit';
 import {
   CHAT_ERROR_TEXT,
@@ -18,39 +18,6 @@ class FakeReply extends ScriptedReply {
   constructor(history: readonly Message[]) {
     super(history);
     this.historyAtRequest = summary(history);
-  }
-}
-
-/** Frames that come only when the test says so. */
-class ManualFrames {
-  private callbacks = new Map<number, () => void>();
-  private next = 1;
-
-  request = (callback: () => void): number => {
-    this.callbacks.set(this.next, callback);
-    return this.next++;
-  };
-
-  cancel = (handle: number): void => {
-    this.callbacks.delete(handle);
-  };
-
-  get pending(): number {
-    return this.callbacks.size;
-  }
-
-  /** Draws one frame: runs what was asked for before it. */
-  run(): void {
-    const due = [...this.callbacks.values()];
-    this.callbacks.clear();
-    for (const callback of due) callback();
-  }
-
-  /** Draws frames until none is asked for; returns how many were drawn. */
-  runAll(): number {
-    let drawn = 0;
-    for (; this.pending > 0; drawn++) this.run();
-    return drawn;
   }
 }
 
@@ -71,7 +38,7 @@ function setUp({
   msPerNotification = 0,
 }: { msPerStep?: number; msPerNotification?: number } = {}) {
   const replies: FakeReply[] = [];
-  const frames = new ManualFrames();
+  const frames = new DrawnFrames();
   let clock = 0;
   const controller = new ChatController({
     storeChat: (history) => {

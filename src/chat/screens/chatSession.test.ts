@@ -38,7 +38,7 @@ async function startApp(store: ConversationStore) {
   session.form.setInputs(false, (message) => void controller.sendMessage(message), upload);
   await session.start();
   const settle = async () => {
-    frames.drawAll();
+    frames.runAll();
     await session.saver.whenWritten();
   };
   return { chat, frames, controller, session, uploads, settle };
@@ -73,7 +73,7 @@ describe('a chat that the system ends and starts again, on the Android store', (
     first.chat.latest.end();
     await first.controller.sendMessage(Message.user('And its name?', []));
     first.chat.latest.piece('It is called ');
-    first.frames.drawAll();
+    first.frames.runAll();
     jest.advanceTimersByTime(ANSWER_SAVE_INTERVAL_MS);
     first.session.form.textController.setText('One more thing');
     jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS);
@@ -145,7 +145,7 @@ describe('a chat that the system ends and starts again, on the Android store', (
     const first = await startApp(store());
     await first.controller.sendMessage(Message.user('Tell me a story', []));
     first.chat.latest.piece('Once upon a time');
-    first.frames.drawAll();
+    first.frames.runAll();
     first.controller.stopAnswer();
     await first.settle();
 
@@ -202,7 +202,7 @@ describe('writing the conversation while an answer arrives', () => {
     writes.length = 0;
     for (let i = 1; i <= 90; i += 1) {
       app.chat.latest.piece(`${i} `);
-      app.frames.drawAll();
+      app.frames.runAll();
       jest.advanceTimersByTime(10);
       await app.settle();
     }
@@ -235,7 +235,7 @@ describe('writing the conversation while an answer arrives', () => {
     writes.length = 0;
     for (let i = 0; i < 30; i += 1) {
       app.chat.latest.piece('x'.repeat(10_000));
-      app.frames.drawAll();
+      app.frames.runAll();
     }
     jest.advanceTimersByTime(ANSWER_SAVE_INTERVAL_MS);
     await app.settle();
@@ -243,7 +243,7 @@ describe('writing the conversation while an answer arrives', () => {
 
     // Now 300,000 characters long: one interval, and one more for each 128 Ki of them.
     app.chat.latest.piece('y');
-    app.frames.drawAll();
+    app.frames.runAll();
     jest.advanceTimersByTime(3 * ANSWER_SAVE_INTERVAL_MS - 1);
     await app.settle();
     expect(writes).toEqual([300_000]);
