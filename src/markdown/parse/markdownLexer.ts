@@ -1,5 +1,6 @@
 import { Lexer, Marked, Tokenizer, type Token, type Tokens } from 'marked';
 
+import { blocksInPieces } from './blocksInPieces';
 import { detailsBlock } from './detailsSyntax';
 import { decodeEntities } from './htmlEntities';
 import { forcedCut, inlineCut, joined, leavesNothingOpen } from './inlineCuts';
@@ -9,6 +10,7 @@ import {
   footnoteLabelsOf,
   footnoteReference,
 } from './footnoteSyntax';
+import { listInPieces } from './listInPieces';
 import { childLists, type MarkdownToken } from './markdownTokens';
 
 /** A link reference definition as the lexer resolves it. */
@@ -62,7 +64,7 @@ function guardLexer(lexer: Lexer): void {
     }
     blocks++;
     try {
-      return blockTokens(src, tokens, lastParagraphClipped);
+      return blocksInPieces(lexer, blockTokens, src, tokens, lastParagraphClipped);
     } finally {
       blocks--;
     }
@@ -180,6 +182,10 @@ class BoundedTokenizer extends Tokenizer {
     }
     const [near, nearMasked] = withinReach(src, masked);
     return super.emStrong(near, nearMasked, previous);
+  }
+
+  list(src: string): Tokens.List | undefined {
+    return listInPieces(this.lexer, (piece) => super.list(piece), src);
   }
 
   tag(src: string): Tokens.Tag | undefined {
