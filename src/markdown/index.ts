@@ -11,5 +11,5 @@ export {
 } from './parse/markdownGroups';
 export { recordMarkdownFailure } from './view/recordMarkdownFailure';
 export { highlighter } from './parse/highlightCode';
-export { warmUpMarkdown } from './parse/warmUpMarkdown';
+export { markdownWarmUpSteps } from './parse/warmUpMarkdown';
 export { MarkdownGroups, MarkdownView } from './view/MarkdownView';

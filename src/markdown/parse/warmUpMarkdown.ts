@@ -1,38 +1,27 @@
 import { GroupedMarkdown } from './markdownGroups';
 
-// A short reply with the blocks and marks answers use most, for the warm-up.
-const SAMPLE = [
-  '## A heading',
-  '',
-  'A paragraph with **bold**, _italics_, `code()`, a [link](https://example.com) and a note.[^1]',
-  '',
-  '- a point',
-  '  - a nested point',
-  '1. a step',
-  '',
-  '> a quote',
-  '',
-  '```ts',
-  'const answer = 42;',
-  '```',
-  '',
-  '| a | b |',
-  '| --- | ---: |',
-  '| 1 | 2 |',
-  '',
-  '[^1]: The note.',
-  '',
-].join('\n');
+// Short replies with the blocks and marks answers use most, one kind a step.
+const SAMPLES = [
+  'A paragraph with **bold**, _italics_, `code()`, a [link](https://example.com) and a note.[^1]\n\n[^1]: The note.\n',
+  '## A heading\n\n- a point\n  - a nested point\n1. a step\n\n> a quote\n',
+  '```ts\nconst answer = 42;\n```\n\n| a | b |\n| --- | ---: |\n| 1 | 2 |\n',
+];
 
 /**
- * Reads a short sample reply as a stream and to its end, so that the first real reply meets a
- * reader whose code is already compiled: read cold, the first frame of a reply costs several
- * times what the next ones do.
+ * Steps that read short sample replies as a stream and to its end, so that the first real reply
+ * meets a reader whose code is already compiled: read cold, the first frame of a reply costs
+ * several times what the next ones do. Each step is small enough for an idle moment of a slow
+ * device; run them in order.
  */
-export function warmUpMarkdown(): void {
-  const markdown = new GroupedMarkdown();
-  const half = SAMPLE.length >> 1;
-  markdown.read(SAMPLE.slice(0, half), true);
-  markdown.read(SAMPLE, true, true);
-  markdown.read(SAMPLE, false, true);
+export function markdownWarmUpSteps(): readonly (() => void)[] {
+  // The reader's modules are evaluated on its first use.
+  const evaluate = () => void new GroupedMarkdown();
+  const reads = SAMPLES.map((sample) => () => {
+    const markdown = new GroupedMarkdown();
+    const half = sample.length >> 1;
+    markdown.read(sample.slice(0, half), true);
+    markdown.read(sample, true, true);
+    markdown.read(sample, false, true);
+  });
+  return [evaluate, ...reads];
 }
