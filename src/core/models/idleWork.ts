@@ -6,7 +6,7 @@ const MIN_IDLE_MS = 4;
 
 /**
  * Runs `jobs` in order in the platform's idle periods (requestIdleCallback, on Android and on
- * web), as many in each as fit, or one per timer where there is no such callback. `timeoutMs`
+ * web), as many in each as fit (judged by the longest job so far), or one per timer where there is no such callback. `timeoutMs`
  * bounds how long the first job waits for an idle period. Returns the cancel.
  */
 export function runWhenIdle(jobs: readonly IdleJob[], timeoutMs: number): () => void {
@@ -22,9 +22,14 @@ export function runWhenIdle(jobs: readonly IdleJob[], timeoutMs: number): () => 
         ? { idle: requestIdleCallback(run, { timeout: timeoutMs }) }
         : { timer: setTimeout(() => run(null), 0) };
   };
+  // The longest job so far: the next one runs in this period only if that much time is left.
+  let longestMs = MIN_IDLE_MS;
   const run = (deadline: IdleDeadline | null) => {
-    do queue.shift()?.();
-    while (queue.length > 0 && deadline !== null && deadline.timeRemaining() > MIN_IDLE_MS);
+    do {
+      const started = performance.now();
+      queue.shift()?.();
+      longestMs = Math.max(longestMs, performance.now() - started);
+    } while (queue.length > 0 && deadline !== null && deadline.timeRemaining() > longestMs);
     next();
   };
   next();
