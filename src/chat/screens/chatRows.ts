@@ -19,6 +19,8 @@ export interface ReplyRow {
 /** One row of the chat list: a user message, a model reply or a part of one, or the error row. */
 export type ChatRow = Message | ReplyRow | typeof ERROR_ROW;
 
+const NOTHING_YET: MarkdownLayout = { groups: [], notes: [], footnoteNumbers: new Map() };
+
 /** Where a row lies along the list, as the list's `getItemLayout` answers. */
 export interface RowLayout {
   length: number;
@@ -90,13 +92,16 @@ export class ChatRows {
     const { messages } = chat;
     const message = index >= 0 ? messages[index] : undefined;
     if (message === undefined || message.role === MessageRole.user) return undefined;
+    // An answer not begun has no Markdown to read: its reader is made with its first piece, not
+    // in the send's tap (the first reader evaluates the engine's code).
+    if (message.text === '' && this.engine() !== null) return NOTHING_YET;
     const streaming = chat.isLoading && index === messages.length - 1;
     const reply = this.replyAt(index);
     // The latest reply's answer only grows, so it need not be compared with what was read.
     const latest = chat.latestReplyHistory;
     const same = latest !== null && latest.length === index && latest === reply.history;
     reply.history = latest?.length === index ? latest : null;
-    return reply.markdown?.read(message.text, streaming, same);
+    return this.readerOf(reply)?.read(message.text, streaming, same);
   }
 
   /**
@@ -196,12 +201,17 @@ export class ChatRows {
       reply = { markdown: null, rows: [], history: null };
       this.replies.set(index, reply);
     }
+    return reply;
+  }
+
+  /** The reader of a reply's Markdown, made on first use once the engine is there, else null. */
+  private readerOf(reply: Reply): GroupedMarkdown | null {
     if (reply.markdown === null) {
       const engine = this.engine();
       if (engine !== null)
         reply.markdown = new engine.GroupedMarkdown(engine.recordMarkdownFailure);
     }
-    return reply;
+    return reply.markdown;
   }
 
   private replyRows(chat: ChatController, index: number): readonly ReplyRow[] {
