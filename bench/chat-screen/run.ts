@@ -19,6 +19,7 @@ import { DEMO_PROJECT_ID, startAuthEmulator } from '../../scripts/lib/authEmulat
 import { startBackend } from '../../scripts/lib/backend';
 import { ProcessGroup, run } from '../../scripts/lib/processes';
 import { endTracing } from '../support/endTracing';
+import { frameFloor } from './frameFloor';
 import { installProbes, type ProbeCounts } from './pageProbes';
 import { startScriptedModel, type AnswerScript, type StreamedAnswer } from './scriptedModel';
 
@@ -45,9 +46,13 @@ const EXCHANGES = Number(process.env.BENCH_CHAT_EXCHANGES ?? 20);
 // cost of layout reads several times over; "toplevel,blink" costs little).
 const PROFILE_DIR = process.env.BENCH_CHAT_PROFILE;
 const TRACE = process.env.BENCH_CHAT_TRACE;
+// Which exchange at each rate a profiled run records (the last by default).
+const PROFILED_EXCHANGE = Number(process.env.BENCH_CHAT_PROFILE_EXCHANGE ?? EXCHANGES);
 const RATES = [1, 4] as const;
 const COLD_LOADS = 5;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true };
+// tsx keeps function names with a helper the page does not have.
+const PROBES = `var __name = (f) => f; (${installProbes.toString()})();`;
 const COMPOSER = 'textarea[placeholder="Type to start chatting..."]';
 const BLANK_MARK = 'blank-app-ready';
 const CUT_OFF_NOTE = 'The answer was cut off because it was too long.';
@@ -168,8 +173,7 @@ async function openPage(browser: Browser, url: string, rate: number): Promise<To
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  // tsx keeps function names with a helper the page does not have.
-  await page.addInitScript({ content: `var __name = (f) => f; (${installProbes.toString()})();` });
+  await page.addInitScript({ content: PROBES });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -302,6 +306,7 @@ interface ExchangeFigures extends ReturnType<typeof sendAndEnd> {
   reads: number;
   commits: number;
   longFrames: number;
+  longestFrameMs: number;
 }
 
 /** Types a message, sends it and waits until its whole answer is shown. */
@@ -344,6 +349,7 @@ async function exchange(
     typingMsPerKey: ((beforeTask - beforeTyping) * 1000) / text.length,
     commits: after.commits - before.commits,
     longFrames: after.longFrames.length - before.longFrames.length,
+    longestFrameMs: longest(after.longFrames.slice(before.longFrames.length)),
     ...sendAndEnd(since(before, after)),
   };
 }
@@ -358,7 +364,7 @@ async function exchanges(
     const tools = await openPage(browser, url, rate);
     const runs: ExchangeFigures[] = [];
     for (let n = 1; n <= EXCHANGES; n++) {
-      const profiled = PROFILE_DIR !== undefined && n === EXCHANGES;
+      const profiled = PROFILE_DIR !== undefined && n === PROFILED_EXCHANGE;
       if (profiled) await startRecording(tools.cdp);
       const result = await exchange(tools, 'bench 5k', answerEnded);
       if (profiled) await stopRecording(tools.cdp, `exchange-${rate}x`);
@@ -383,6 +389,7 @@ async function exchanges(
       typing_ms_per_key: round(median(runs.map((r) => r.typingMsPerKey))),
       frames_over_50ms: runs.reduce((sum, r) => sum + r.longFrames, 0),
       frames_over_50ms_worst_exchange: Math.max(...runs.map((r) => r.longFrames)),
+      longest_frame_ms: Math.max(...runs.map((r) => r.longestFrameMs)),
       send_tap_ms_median: round(median(runs.map((r) => r.sendTapMs))),
       send_tap_ms_max: round(Math.max(...runs.map((r) => r.sendTapMs))),
       send_longest_task_ms: Math.max(...runs.map((r) => r.sendLongestTaskMs)),
@@ -394,6 +401,14 @@ async function exchanges(
       heap_mb: mb(await heapAfterGc(tools.cdp)),
       dom_nodes: await domNodes(tools.page),
     };
+    figures[`frames_floor_${rate}x`] = await frameFloor(browser, tools.page, {
+      rate,
+      exchanges: EXCHANGES,
+      script: SCRIPTS['bench 5k'],
+      context: PHONE,
+      initScript: PROBES,
+    });
+    log(`frame floor at ${rate}×: ${JSON.stringify(figures[`frames_floor_${rate}x`])}`);
     await tools.page.context().close();
   }
   return figures;
