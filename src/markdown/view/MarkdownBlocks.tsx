@@ -187,6 +187,35 @@ const TableColumn = memo(
     before.cells.every((cell, i) => cell === after.cells[i]),
 );
 
+interface RowOwnerProps {
+  table: string;
+  row: number;
+  columns: number;
+}
+
+/** The id of a table's row, which the table refers to. */
+function rowId(table: string, row: number): string {
+  return `${table}-row${row}`;
+}
+
+// Drawn again only when the table gains a column, not as a row is added or a cell's text grows.
+const RowOwner = memo(function RowOwner({ table, row, columns }: RowOwnerProps) {
+  const cells = Array.from({ length: columns }, (_, column) => cellId(table, row, column));
+  return (
+    <View
+      nativeID={rowId(table, row)}
+      role="row"
+      aria-owns={cells.join(' ')}
+      style={tableStyles.owner}
+    />
+  );
+});
+
+// Drawn again only when the table gains a row.
+const TableOwner = memo(function TableOwner({ rows }: { rows: string }) {
+  return <View role="table" aria-owns={rows} style={tableStyles.owner} />;
+});
+
 function TableColumns({ context }: { context: RenderContext }) {
   const token = useContext(TableRows);
   const table = `table${useId().replace(/[^\w-]/g, '')}`;
@@ -205,21 +234,16 @@ function TableColumns({ context }: { context: RenderContext }) {
   ));
   // Assistive technology reads a table by rows: a table, drawn as nothing, claims rows drawn as
   // nothing, and each row claims its cells from the columns, which assistive technology skips.
-  const rowIds = [token.header, ...token.rows].map((_, row) => `${table}-row${row}`);
+  const rows = token.rows.length + 1;
+  const rowIds = Array.from({ length: rows }, (_, row) => rowId(table, row)).join(' ');
   return (
-    <View style={context.styles.table}>
-      <View role="table" aria-owns={rowIds.join(' ')} style={tableStyles.owner} />
-      {rowIds.map((id, row) => (
-        <View
-          key={id}
-          nativeID={id}
-          role="row"
-          aria-owns={token.header.map((__, column) => cellId(table, row, column)).join(' ')}
-          style={tableStyles.owner}
-        />
+    <Box style={context.styles.table}>
+      <TableOwner rows={rowIds} />
+      {Array.from({ length: rows }, (_, row) => (
+        <RowOwner key={row} table={table} row={row} columns={token.header.length} />
       ))}
       {columns}
-    </View>
+    </Box>
   );
 }
 

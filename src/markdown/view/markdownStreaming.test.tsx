@@ -466,6 +466,7 @@ describe('streaming Markdown', () => {
   it.each([
     ['the mixed reply', reply, cutPoints, 9],
     ['a long code block', longCode, [], 7],
+    ['a table that grows row by row', tableAndList.slice(0, tableAndList.indexOf('\n\n')), [], 5],
   ])(
     // Drawn afresh, a prefix is its repaired form parsed at once (as the test above shows), its
     // calls numbered before their notes arrive; at the end, the one-shot render.
