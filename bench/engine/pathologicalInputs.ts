@@ -30,6 +30,15 @@ function nestedList(size: number): string {
   return lines.join('\n') + '\n';
 }
 
+/** Numbered lines made by `line` until the text is about `size` long. */
+function lines(size: number, line: (i: number) => string, head = ''): string {
+  let text = head;
+  for (let i = 0; text.length < size; i++) text += line(i);
+  return text;
+}
+
+const depthOfDetails = 12;
+
 /** The inputs, each made at n and 4n by the benchmark and the tests. */
 export const pathologicalInputs: readonly PathologicalInput[] = [
   { name: 'nested quotes', make: (n) => repeated('> ', n, 'a') },
@@ -77,6 +86,25 @@ export const pathologicalInputs: readonly PathologicalInput[] = [
     },
   },
   { name: 'nested list', make: nestedList },
+  { name: 'long flat list', make: (n) => lines(n, (i) => `- item ${i} with *some* text\n`) },
+  {
+    name: 'long block quote',
+    make: (n) =>
+      lines(n, (i) => (i % 4 === 3 ? '>\n' : `> line ${i} of a quote with *some* text\n`)),
+  },
+  {
+    name: 'long table',
+    make: (n) => lines(n, (i) => `| ${i} | *b* | \`c\` |\n`, '| a | b | c |\n|---|---|---|\n'),
+  },
+  {
+    name: 'deep details',
+    make: (n) =>
+      lines(
+        n,
+        (i) => `paragraph ${i} of the innermost section with *some* text\n\n`,
+        '<details>\n<summary>s</summary>\n\n'.repeat(depthOfDetails),
+      ),
+  },
   { name: 'backslashes', make: (n) => repeated('\\', n, 'a') },
   { name: 'entity openers', make: (n) => repeated('&#', n) },
   { name: 'many lines', make: (n) => repeated('a\n', n) },

@@ -17,14 +17,15 @@ function extendTable(
   source: string,
   known: Definitions,
 ): MarkdownToken[] | undefined {
-  const lines = table.raw.split('\n');
-  const rows = lines.slice(2);
-  if (rows.length !== table.rows.length) return undefined;
-  const header = `${lines[0]}\n${lines[1]}\n`;
+  const headEnd = table.raw.indexOf('\n', table.raw.indexOf('\n') + 1) + 1;
+  if (headEnd === 0) return undefined;
+  const header = table.raw.slice(0, headEnd);
   if (!source.startsWith(header)) return undefined;
   const kept = table.rows.slice(0, -1);
-  let lastRow = header.length;
-  for (const row of rows.slice(0, -1)) lastRow += row.length + 1;
+  // The last row starts after the line before it; the rows are one line each.
+  const body = table.raw.replace(/\n+$/, '');
+  const lastRow = body.lastIndexOf('\n') + 1;
+  if (lastRow < headEnd) return undefined;
   if (!source.startsWith(table.raw.slice(0, lastRow))) return undefined;
   const tokens = lexMarkdown(header + source.slice(lastRow), known);
   const grown = tokens[0];

@@ -1,3 +1,5 @@
+import type { Tokens } from 'marked';
+
 import type { FootnoteDefinitionToken } from './footnoteSyntax';
 import {
   completedLex,
@@ -66,29 +68,103 @@ interface Piece {
   blocks?: MarkdownBlock[];
 }
 
-function factsOf(tokens: readonly MarkdownToken[]): Facts {
-  const facts: Facts = { links: [], notes: [], calls: [], noteCalls: [], linkOpen: undefined };
-  const visit = (list: readonly MarkdownToken[], inNote: boolean) => {
-    for (const token of list) {
-      switch (token.type) {
-        case 'def':
-          facts.links.push([token.tag, { href: token.href, title: token.title }]);
-          break;
-        case 'footnoteDefinition':
-          facts.notes.push(token);
-          visit(token.tokens, true);
-          continue;
-        case 'footnoteReference':
-          (inNote ? facts.noteCalls : facts.calls).push(token.label);
-          break;
-        case 'html':
-          if ('inLink' in token) facts.linkOpen = token.inLink;
-          break;
-      }
-      for (const children of childLists(token)) visit(children, inNote);
+function emptyFacts(): Facts {
+  return { links: [], notes: [], calls: [], noteCalls: [], linkOpen: undefined };
+}
+
+/** Shared by every token list that defines and calls nothing, which spares merging them. */
+const noFacts: Facts = emptyFacts();
+
+function addFacts(into: Facts, own: Facts): void {
+  if (own === noFacts) return;
+  into.links.push(...own.links);
+  into.notes.push(...own.notes);
+  into.calls.push(...own.calls);
+  into.noteCalls.push(...own.noteCalls);
+  into.linkOpen = own.linkOpen ?? into.linkOpen;
+}
+
+function tokenFacts(token: MarkdownToken, keep: boolean): Facts {
+  let own: Facts | undefined;
+  switch (token.type) {
+    case 'def':
+      own = emptyFacts();
+      own.links.push([token.tag, { href: token.href, title: token.title }]);
+      return own;
+    case 'footnoteDefinition': {
+      // Calls made inside a note are kept apart from the reading-order calls.
+      const inside = listFacts(token.tokens, keep);
+      own = emptyFacts();
+      own.notes.push(token);
+      addFacts(own, { ...inside, calls: [], noteCalls: [...inside.calls, ...inside.noteCalls] });
+      return own;
     }
-  };
-  visit(tokens, false);
+    case 'footnoteReference':
+      own = emptyFacts();
+      own.calls.push(token.label);
+      break;
+    case 'html':
+      if ('inLink' in token) {
+        own = emptyFacts();
+        own.linkOpen = token.inLink;
+      }
+      break;
+  }
+  const lists =
+    token.type === 'table'
+      ? [token.header.map((cell) => cell.tokens as MarkdownToken[])]
+      : [childLists(token)];
+  if (token.type === 'table') for (const row of token.rows) lists.push(rowLists(row));
+  for (const children of lists)
+    for (const list of children) {
+      const inner = listFacts(list, keep);
+      if (inner !== noFacts) addFacts((own ??= emptyFacts()), inner);
+    }
+  return own ?? noFacts;
+}
+
+// A growing table keeps its settled rows, and their cells' lists with them.
+const cellLists = new WeakMap<readonly Tokens.TableCell[], MarkdownToken[][]>();
+
+function rowLists(row: readonly Tokens.TableCell[]): MarkdownToken[][] {
+  let lists = cellLists.get(row);
+  if (!lists) {
+    lists = row.map((cell) => cell.tokens as MarkdownToken[]);
+    cellLists.set(row, lists);
+  }
+  return lists;
+}
+
+// A growing block keeps the token lists of its settled parts, so their facts are found once.
+// Only the lists of a finished lex are kept: a deferred lex fills its inline lists later.
+const factsOfLists = new WeakMap<readonly MarkdownToken[], Facts>();
+
+function listFacts(tokens: readonly MarkdownToken[], keep: boolean): Facts {
+  const cached = factsOfLists.get(tokens);
+  if (cached) return cached;
+  let facts = noFacts;
+  for (const token of tokens) {
+    const own = tokenFacts(token, keep);
+    if (own === noFacts) continue;
+    if (facts === noFacts) facts = emptyFacts();
+    addFacts(facts, own);
+  }
+  if (keep) factsOfLists.set(tokens, facts);
+  return facts;
+}
+
+/**
+ * What `tokens` define and call; `lexed` says that their inline pass has run. The result may
+ * be shared and is not to be changed.
+ */
+function factsOf(tokens: readonly MarkdownToken[], lexed = true): Facts {
+  let facts = noFacts;
+  for (const token of tokens) {
+    const own = tokenFacts(token, lexed);
+    if (own === noFacts) continue;
+    if (facts === noFacts) facts = emptyFacts();
+    addFacts(facts, own);
+  }
   return facts;
 }
 
@@ -105,11 +181,11 @@ const definesOnly = (token: MarkdownToken) =>
  * definition right after another), where no raw link tag is left open. Such a line cannot continue a block above it, whatever follows it,
  * and unclosed fences or raw HTML blocks lex as one token to the end of the text.
  */
-function cut(src: string, tokens: MarkdownToken[], offset: number): Piece[] {
+function cut(src: string, tokens: MarkdownToken[], offset: number, lexed = true): Piece[] {
   const pieces: Piece[] = [];
   let total = 0;
   for (const token of tokens) total += token.raw.length;
-  const facts = tokens.map((token) => factsOf([token]));
+  const facts = tokens.map((token) => factsOf([token], lexed));
   if (total !== src.length) return [piece(offset, src, tokens, facts)];
   let pieceStart = 0;
   let pieceFirst = 0;
@@ -156,16 +232,11 @@ function piece(
   facts: readonly Facts[] = tokens.map((token) => factsOf([token])),
 ): Piece {
   const parts: Part[] = [];
-  const merged: Facts = { links: [], notes: [], calls: [], noteCalls: [], linkOpen: undefined };
+  const merged = emptyFacts();
   let offset = start;
   tokens.forEach((token, i) => {
-    const own = facts[i];
     if (token.type !== 'space') parts.push({ key: `b${offset}`, token });
-    merged.links.push(...own.links);
-    merged.notes.push(...own.notes);
-    merged.calls.push(...own.calls);
-    merged.noteCalls.push(...own.noteCalls);
-    merged.linkOpen = own.linkOpen ?? merged.linkOpen;
+    addFacts(merged, facts[i]);
     offset += token.raw.length;
   });
   return { start, text, tokens, facts: merged, parts };
@@ -231,6 +302,7 @@ function snapshotOf(
       const after = reuse?.blocks.slice(blocks.length) ?? [];
       previous ??= new Map(after.map((block) => [block.key, block]));
       const known = previous;
+      let at = 0;
       p.blocks = p.parts.map((part) => {
         const old = known.get(part.key);
         // Keeping the shown token, or the unchanged parts of it, lets the next comparison and
@@ -240,6 +312,9 @@ function snapshotOf(
           // A note draws from its definition's token: the shared one, so it redraws as little.
           const note = p.facts.notes.indexOf(part.token as FootnoteDefinitionToken);
           if (note !== -1) p.facts.notes[note] = shared as FootnoteDefinitionToken;
+          // A block that grows from this piece grows from the shared parts too.
+          while (at < p.tokens.length && p.tokens[at] !== part.token) at++;
+          if (at < p.tokens.length) p.tokens[at] = shared;
           part.token = shared;
         }
         return old?.token === part.token ? old : { key: part.key, token: part.token };
@@ -437,17 +512,13 @@ export class StreamingMarkdown {
     }
     const lexing = (known: Definitions) => (repair ? streamingDefinitions(known) : known);
     const tailSource = text.slice(this.settledEnd);
-    const extended = extendLastBlock(
-      this.previousTail(),
-      tailSource,
-      lexing(this.settledDefinitions),
-    );
+    const extended = extendLastBlock(this.grownFrom(), tailSource, lexing(this.settledDefinitions));
     const lexed = extended
       ? completedLex(extended)
       : lexBlocksFirst(tailSource, lexing(this.settledDefinitions));
     // Blocks alone decide the cuts, unless a raw tag may leave a link open.
     if (tailSource.includes('<')) lexed.complete();
-    let pieces = cut(tailSource, lexed.tokens, this.settledEnd);
+    let pieces = cut(tailSource, lexed.tokens, this.settledEnd, lexed.completed);
     if (pieces.length > 1 && !lexed.completed) {
       lexed.complete();
       pieces = cut(tailSource, lexed.tokens, this.settledEnd);
@@ -519,8 +590,14 @@ export class StreamingMarkdown {
     };
   }
 
-  /** The last update's exact tokens, with their inline pass run if a growing block needs it. */
-  private previousTail(): readonly MarkdownToken[] {
+  /**
+   * The tokens a growing block grows from: the last piece as drawn. Its repair only touches
+   * the open end, so its settled parts are the exact ones, and sharing them with what is shown
+   * lets the comparison with the drawn blocks stop at identity.
+   */
+  private grownFrom(): readonly MarkdownToken[] {
+    if (this.shown?.start === this.settledEnd && growsFromItsEnd(this.shown.tokens))
+      return this.shown.tokens;
     if (growsFromItsEnd(this.tailTokens)) this.tailLex.complete();
     return this.tailTokens;
   }

@@ -50,7 +50,8 @@ interface Line {
 
 function linesOf(src: string, from: number, count: number, first: boolean): Line[] {
   const lines: Line[] = [];
-  let end = src.replace(/[ \t]+$/, '').length;
+  let end = src.length;
+  while (end > 0 && (src[end - 1] === ' ' || src[end - 1] === '\t')) end--;
   if (src[end - 1] === '\n') end--;
   for (let i = 0; i < count && end >= from; i++) {
     const start = Math.max(from, src.lastIndexOf('\n', end - 1) + 1);
@@ -288,7 +289,8 @@ export function repairTail(src: string, tokens: readonly MarkdownToken[]): strin
       return apply(src, inlineEdits(src, lines[0].start, src.length, lines));
     }
     case 'table': {
-      const lines = linesOf(src, 0, lineCount(token.raw), false);
+      // Only the last row is repaired, or the head of a table with none yet.
+      const lines = linesOf(src, 0, token.rows.length === 0 ? lineCount(token.raw) : 1, false);
       if (token.rows.length === 0 && !src.endsWith('\n')) return src.slice(0, lines[0]?.start ?? 0);
       if (src.endsWith('\n')) return src;
       const last = lines[lines.length - 1];

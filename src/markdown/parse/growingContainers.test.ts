@@ -1,0 +1,118 @@
+import type { Tokens } from 'marked';
+
+import { chunkEnds } from '../../../bench/markdown-stream/seededRandom';
+import {
+  parseMarkdown,
+  StreamingMarkdown,
+  streamingSource,
+  type MarkdownSnapshot,
+} from './markdownDocument';
+
+function content(snapshot: MarkdownSnapshot) {
+  return {
+    tokens: snapshot.blocks.map((block) => block.token),
+    keys: snapshot.blocks.map((block) => block.key),
+    notes: snapshot.notes.map(({ label, number, tokens }) => ({ label, number, tokens })),
+    numbers: [...snapshot.footnoteNumbers],
+  };
+}
+
+const numbered = (count: number, line: (i: number) => string) =>
+  Array.from({ length: count }, (_, i) => line(i)).join('');
+
+// Each container kind as a reply grows it: long enough that its settled parts are kept while its
+// open part is lexed again, with the inline markup, nesting and endings that change its shape.
+const containers: [string, string][] = [
+  ['a flat list', numbered(30, (i) => `- item ${i} with *em* and \`code ${i}\`\n`) + '\nafter\n'],
+  [
+    'a nested list',
+    numbered(24, (i) => `${'  '.repeat(i % 3)}${i % 2 ? '1.' : '-'} item ${i} **b**\n`),
+  ],
+  [
+    'a loose list with continuations',
+    numbered(12, (i) => `- item ${i}\n  lazy *line*\n\n  more of ${i}\n\n`) + '* other bullet\n',
+  ],
+  [
+    'a block quote of paragraphs',
+    numbered(24, (i) => (i % 3 === 2 ? '>\n' : `> line ${i} of a *quote* with [a](u${i})\n`)) +
+      'lazy end\n\nafter the quote\n',
+  ],
+  [
+    'a block quote holding a list, code and a nested quote',
+    numbered(
+      8,
+      (i) => `> - point ${i}\n>   more\n>\n> \`\`\`\n> code ${i}\n> \`\`\`\n>\n> > inner ${i}\n>\n`,
+    ),
+  ],
+  [
+    'a table',
+    '| a | b | c |\n|:--|:-:|--:|\n' +
+      numbered(30, (i) => `| ${i} | *${i}* | \`x\\|y\` ${i % 4 ? '|' : ''}\n`) +
+      '\nafter\n',
+  ],
+  [
+    'a details section',
+    '<details>\n<summary>More *here*</summary>\n\n' +
+      numbered(20, (i) => `Paragraph ${i} with **bold**\n\n${i % 5 ? '' : `- a\n- b ${i}\n\n`}`) +
+      '</details>\n\nafter\n',
+  ],
+  [
+    'nested details sections',
+    '<details>\n<summary>s</summary>\n\n'.repeat(4) +
+      numbered(16, (i) => `Deep ${i} with _em_\n\n${i % 4 ? '' : '> quoted\n\n'}`) +
+      '</details>\n\n'.repeat(4) +
+      'after\n',
+  ],
+  [
+    'a list of quotes and details',
+    numbered(10, (i) => `- item ${i}\n\n  > quote ${i}\n  > on\n\n`) +
+      '<details>\n\n' +
+      numbered(10, (i) => `- in details ${i}\n`),
+  ],
+];
+
+describe('growing containers while a reply streams', () => {
+  it.each(
+    containers.flatMap(([name, text]) => [1, 2, 3].map((seed) => [name, seed, text] as const)),
+  )(
+    '%s, cut at random points (seed %d), shows at each read what the whole text parses to',
+    (_name, seed, text) => {
+      const stream = new StreamingMarkdown();
+      let previous: MarkdownSnapshot | undefined;
+      for (const end of chunkEnds(text.length, seed, 1, 16)) {
+        const prefix = text.slice(0, end);
+        const snapshot = stream.update(prefix, true);
+        expect({ end, ...content(snapshot) }).toEqual({
+          end,
+          ...content(parseMarkdown(streamingSource(prefix), undefined, true)),
+        });
+        // Blocks before the last are settled: the same objects under the same keys.
+        const settled = previous?.blocks.slice(0, -1) ?? [];
+        for (const block of settled) {
+          const same = snapshot.blocks.find((b) => b.key === block.key);
+          expect({ end, key: block.key, same: same === block }).toEqual({
+            end,
+            key: block.key,
+            same: true,
+          });
+        }
+        previous = snapshot;
+      }
+      expect(content(stream.finish(text, true))).toEqual(content(parseMarkdown(text)));
+    },
+  );
+
+  it('keeps the settled items and rows of the growing block as the same objects', () => {
+    const list = numbered(20, (i) => `- item ${i} *em*\n`);
+    const table = '| a | b |\n|---|---|\n' + numbered(20, (i) => `| ${i} | **${i}** |\n`);
+    for (const [text, parts] of [
+      [list, (s: MarkdownSnapshot) => (s.blocks[0].token as Tokens.List).items],
+      [table, (s: MarkdownSnapshot) => (s.blocks[0].token as Tokens.Table).rows],
+    ] as const) {
+      const stream = new StreamingMarkdown();
+      const before = parts(stream.update(text.slice(0, text.length / 2), true));
+      const after = parts(stream.update(text.slice(0, text.length - 3), true));
+      before.slice(0, -1).forEach((part, i) => expect(after[i]).toBe(part));
+    }
+  });
+});
