@@ -102,17 +102,23 @@ describe('growing containers while a reply streams', () => {
     },
   );
 
-  it('keeps the settled items and rows of the growing block as the same objects', () => {
+  it('keeps the settled parts of the growing block as the same objects', () => {
     const list = numbered(20, (i) => `- item ${i} *em*\n`);
     const table = '| a | b |\n|---|---|\n' + numbered(20, (i) => `| ${i} | **${i}** |\n`);
+    const quote = numbered(20, (i) => `> line ${i} *em*\n>\n`);
+    const details = '<details>\n\n' + numbered(20, (i) => `line ${i} *em*\n\n`);
+    const inner = (s: MarkdownSnapshot) => (s.blocks[0].token as { tokens: unknown[] }).tokens;
     for (const [text, parts] of [
       [list, (s: MarkdownSnapshot) => (s.blocks[0].token as Tokens.List).items],
       [table, (s: MarkdownSnapshot) => (s.blocks[0].token as Tokens.Table).rows],
+      [quote, inner],
+      [details, inner],
     ] as const) {
       const stream = new StreamingMarkdown();
       const before = parts(stream.update(text.slice(0, text.length / 2), true));
       const after = parts(stream.update(text.slice(0, text.length - 3), true));
-      before.slice(0, -1).forEach((part, i) => expect(after[i]).toBe(part));
+      expect(before.length).toBeGreaterThan(8);
+      before.slice(0, -2).forEach((part, i) => expect(after[i]).toBe(part));
     }
   });
 });

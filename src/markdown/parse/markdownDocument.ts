@@ -377,17 +377,25 @@ function shareUnchanged<T>(previous: unknown, next: T): T {
   if (typeof previous !== 'object' || previous === null) return next;
   if (Array.isArray(next)) {
     if (!Array.isArray(previous)) return next;
-    let same = previous.length === next.length;
+    // A growing block keeps its settled parts: they are passed over at an identity check.
+    let kept = 0;
+    const shorter = Math.min(previous.length, next.length);
+    while (kept < shorter && previous[kept] === next[kept]) kept++;
+    if (kept === next.length && kept === previous.length) return previous as T;
+    const before = kept === 0 ? previous : previous.slice(kept);
+    const after = kept === 0 ? next : next.slice(kept);
+    let same = before.length === after.length;
     // Tokens that moved (a text split around a new call) are matched where they start.
-    const moved = same ? null : byStart(previous);
-    const starts = moved ? startsOf(next) : null;
-    const shared = next.map((item: unknown, i) => {
-      const before = moved && starts ? moved.get(starts[i]) : previous[i];
-      const kept = shareUnchanged(before, item);
-      if (kept !== previous[i]) same = false;
-      return kept;
+    const moved = same ? null : byStart(before);
+    const starts = moved ? startsOf(after) : null;
+    const shared = after.map((item: unknown, i) => {
+      const old = moved && starts ? moved.get(starts[i]) : before[i];
+      const part = shareUnchanged(old, item);
+      if (part !== before[i]) same = false;
+      return part;
     });
-    return (same ? previous : shared) as T;
+    if (same) return previous as T;
+    return (kept === 0 ? shared : [...next.slice(0, kept), ...shared]) as T;
   }
   const before = previous as Record<string, unknown>;
   const after = next as Record<string, unknown>;

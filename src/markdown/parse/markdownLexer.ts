@@ -47,14 +47,14 @@ function literalText(src: string): Token {
  * Caps how deep one lexer run nests its block and inline passes (see `nestingLimit`), and notes
  * where its comments can end.
  */
-function guardLexer(lexer: Lexer): void {
+function guardLexer(lexer: Lexer, depth: number): void {
   const blockTokens = lexer.blockTokens.bind(lexer) as (
     src: string,
     tokens: Token[],
     lastParagraphClipped?: boolean,
   ) => Token[];
   const inlineTokens = lexer.inlineTokens.bind(lexer);
-  let blocks = 0;
+  let blocks = depth;
   let inlines = 0;
   lexer.blockTokens = ((src: string, tokens: Token[] = [], lastParagraphClipped?: boolean) => {
     if (blocks > nestingLimit) {
@@ -210,8 +210,12 @@ const gfm = new Marked({
  * piece lexed alone resolves references as it would inside the whole text; definitions in `src`
  * itself count only where `known` has none for the same label, as the first definition wins.
  */
-export function lexMarkdown(src: string, known: Definitions = noDefinitions): MarkdownToken[] {
-  return lexBlocksFirst(src, known).complete();
+export function lexMarkdown(
+  src: string,
+  known: Definitions = noDefinitions,
+  depth = 0,
+): MarkdownToken[] {
+  return lexBlocksFirst(src, known, depth).complete();
 }
 
 /** A lex whose inline pass runs only when its inline tokens are first needed. */
@@ -226,11 +230,16 @@ export interface DeferredLex {
 /**
  * `lexMarkdown` in two steps: the blocks at once, their inline content on request. Block
  * structure, raw text and definitions are known before the inline pass, so a caller that needs
- * only those (or drops the tokens) saves that pass.
+ * only those (or drops the tokens) saves that pass. `depth` is how deep in containers `src`
+ * stands, which the nesting limit counts.
  */
-export function lexBlocksFirst(src: string, known: Definitions = noDefinitions): DeferredLex {
+export function lexBlocksFirst(
+  src: string,
+  known: Definitions = noDefinitions,
+  depth = 0,
+): DeferredLex {
   const lexer = new Lexer({ ...gfm.defaults, tokenizer: new BoundedTokenizer() });
-  guardLexer(lexer);
+  guardLexer(lexer, depth);
   for (const [tag, definition] of known.links) lexer.tokens.links[tag] = definition;
   const labels = footnoteLabelsOf(lexer);
   for (const label of known.footnotes) labels.add(label);
