@@ -1,5 +1,7 @@
 import type { Lexer, Token } from 'marked';
 
+import { dropQueuedInline } from './queuedInline';
+
 type BlockPass = (src: string, tokens: Token[], lastParagraphClipped?: boolean) => Token[];
 
 /**
@@ -18,7 +20,7 @@ function isBlank(src: string, from: number, to: number): boolean {
 
 // A line that starts at its first column with a letter, `#` or `[` continues nothing after a blank
 // line: no list item, quote, note, table or paragraph reaches past one, and it closes no fence or
-// HTML block (those are checked after the window is read, see `endsOpen`).
+// HTML block (those are checked after the window is read, see `openBlock`).
 function opensBlock(c: string | undefined): boolean {
   if (c === undefined) return false;
   return (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z') || c === '#' || c === '[' || c > '\u007f';
@@ -53,20 +55,48 @@ function closedFence(raw: string): boolean {
   return !!open && !!close && close[0] === open[0] && close.length >= open.length;
 }
 
+// The HTML blocks that run on until their own end rather than to a blank line, by how they
+// start and end.
+const htmlUntilEnd: readonly (readonly [RegExp, RegExp])[] = [
+  [/^ {0,3}<(?:script|pre|style|textarea)(?=[\s>]|$)/i, /<\/(?:script|pre|style|textarea)>/i],
+  [/^ {0,3}<!--/, /-->/],
+  [/^ {0,3}<\?/, /\?>/],
+  [/^ {0,3}<!\[CDATA\[/, /\]\]>/],
+  [/^ {0,3}<![A-Za-z]/, />/],
+];
+
+function closedHtml(raw: string): boolean {
+  for (const [start, end] of htmlUntilEnd) {
+    const opening = start.exec(raw);
+    if (opening) return end.test(raw.slice(opening[0].length));
+  }
+  return true;
+}
+
+const closedDetails = /<\/details\s*>[ \t]*\n?$/i;
+
 /**
- * Whether the last block read may go on past the window's end: a fence or `<details>` left open
- * runs to the end of the text, and an HTML block may run on until its own end.
+ * Where, among the blocks read from `from` on, the last one starts when it may go on past the
+ * window's end (a fence, an HTML block or `<details>` left open), or -1.
  */
-function endsOpen(tokens: readonly Token[], from: number): boolean {
+function openBlock(tokens: readonly Token[], from: number): number {
   for (let i = tokens.length - 1; i >= from; i--) {
     const token = tokens[i];
     if (token.type === 'space') continue;
-    if (token.type === 'code')
-      return token.codeBlockStyle !== 'indented' && !closedFence(token.raw);
-    return token.type === 'html' || token.type === 'details';
+    const open =
+      (token.type === 'code' && token.codeBlockStyle !== 'indented' && !closedFence(token.raw)) ||
+      (token.type === 'html' && !closedHtml(token.raw)) ||
+      (token.type === 'details' && !closedDetails.test(token.raw));
+    return open ? i : -1;
   }
-  return false;
+  return -1;
 }
+
+// A block that may stay open across windows starts like this.
+const mayStayOpen = /^ {0,3}(?:<|```|~~~)/;
+
+/** How many windowed passes are under way, each inside the one before. */
+let windowing = 0;
 
 /** marked's block pass `pass` over `src`, in windows when the text is long. */
 export function blocksInPieces(
@@ -82,21 +112,43 @@ export function blocksInPieces(
   const top = lexer.state.top;
   let start = 0;
   let reach = blockPiece;
-  while (src.length - start > blockPiece * 2) {
-    const cut = cutBefore(src, start + reach);
-    if (cut === -1) break;
-    const count = tokens.length;
-    const queued = lexer.inlineQueue.length;
-    lexer.state.top = top;
-    pass(src.slice(start, cut), tokens, start === 0 && lastParagraphClipped);
-    if (endsOpen(tokens, count)) {
-      tokens.length = count;
-      lexer.inlineQueue.length = queued;
-      reach = 2 * (cut - start);
-      continue;
+  windowing++;
+  try {
+    while (src.length - start > blockPiece * 2) {
+      // A window that starts with a block that stayed open grows until the block ends inside
+      // it, but only in the outermost pass: grown windows inside grown windows would read the
+      // innermost text again at every level.
+      const reopened = mayStayOpen.test(src.slice(start, start + 8));
+      if (reopened && windowing > 1) break;
+      const cut = cutBefore(src, start + reach);
+      if (cut === -1) break;
+      const count = tokens.length;
+      const queued = lexer.inlineQueue.length;
+      lexer.state.top = top;
+      pass(src.slice(start, cut), tokens, start === 0 && lastParagraphClipped);
+      const open = openBlock(tokens, count);
+      if (open === -1) {
+        start = cut;
+        reach = blockPiece;
+        continue;
+      }
+      let consumed = 0;
+      for (let i = count; i < open; i++) consumed += tokens[i].raw.length;
+      if (open === count || !src.startsWith(tokens[open].raw, start + consumed)) {
+        tokens.length = count;
+        lexer.inlineQueue.length = queued;
+        if (!reopened) break;
+        reach = 2 * (cut - start);
+        continue;
+      }
+      // The open block is read again from its start, at the start of the next window.
+      dropQueuedInline(lexer, tokens.slice(open), queued);
+      tokens.length = open;
+      start += consumed;
+      reach = blockPiece;
     }
-    start = cut;
-    reach = blockPiece;
+  } finally {
+    windowing--;
   }
   lexer.state.top = top;
   return pass(src.slice(start), tokens, start === 0 && lastParagraphClipped);

@@ -80,6 +80,14 @@ const listCases: [string, string, string?][] = [
   ['items that start blank', '-\n  a\n- b\n'],
   ['indented code in an item', '-     code\n  text\n- b\n'],
   ['a note inside', '- see[^n]\n\n  [^n]: the note\n- b\n'],
+  ['with an item longer than a window', `- ${'word '.repeat(1500)}\n  more\n- b\n`],
+  [
+    'deep, with text at every level',
+    Array.from(
+      { length: 24 },
+      (_, d) => `${'  '.repeat(d)}- level ${d}\n${`${'  '.repeat(d + 1)}text\n`.repeat(20)}`,
+    ).join(''),
+  ],
 ];
 
 describe('the lexer gives marked’s own tokens', () => {

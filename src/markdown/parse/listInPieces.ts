@@ -1,4 +1,6 @@
-import type { Lexer, Token, Tokens } from 'marked';
+import type { Lexer, Tokens } from 'marked';
+
+import { dropQueuedInline } from './queuedInline';
 
 /**
  * marked reads a list by cutting the rest of its source after every line, and Hermes copies what
@@ -6,42 +8,29 @@ import type { Lexer, Token, Tokens } from 'marked';
  * twice `listPiece` is read through marked's own rule in windows of about that length: a window's
  * items other than its last each ended on a line inside the window, so they are the items the
  * whole text gives; the last may have been cut short and is read again from its start in the next
- * window. The pieces are joined as marked would have built them at once.
+ * window, which therefore ends past a line that may start the next item. The pieces are joined as marked would have built them at once. A window of one item
+ * leaves the rest to be read at once: a larger window would read a deeply nested item again at
+ * every level.
  */
 const listPiece = 4 * 1024;
 
 type ListRule = (src: string) => Tokens.List | undefined;
 
-/** Where the line holding `at` ends, past its line break. */
-function lineEnd(src: string, at: number): number {
-  const newline = src.indexOf('\n', at);
-  return newline === -1 ? src.length : newline + 1;
-}
+const itemStart = /^ {0,3}(?:[-+*]|\d{1,9}[.)])(?:[ \t\n]|$)/;
 
-/** Every token list of the inline queue's entries made while lexing `item`. */
-function inlineListsOf(item: Tokens.ListItem): Set<Token[]> {
-  const lists = new Set<Token[]>();
-  const visit = (value: unknown): void => {
-    if (Array.isArray(value)) {
-      for (const entry of value) visit(entry);
-    } else if (value !== null && typeof value === 'object') {
-      for (const [key, child] of Object.entries(value)) {
-        if (key === 'tokens' && Array.isArray(child)) lists.add(child as Token[]);
-        if (typeof child === 'object') visit(child);
-      }
-    }
-  };
-  visit(item);
-  return lists;
-}
-
-/** Drops the inline work queued for `item`: it is queued last, from `from` on. */
-function unqueue(lexer: Lexer, item: Tokens.ListItem, from: number): void {
-  const lists = inlineListsOf(item);
-  const queue = lexer.inlineQueue;
-  let keep = from;
-  while (keep < queue.length && !lists.has(queue[keep].tokens)) keep++;
-  queue.length = keep;
+/**
+ * Where a window from `from` on ends: past the first line that may start an item of the list
+ * (or of one around it), so that an item longer than the window still ends inside it.
+ */
+function windowEnd(src: string, from: number): number {
+  let lineStart = src.indexOf('\n', from - 1) + 1;
+  while (lineStart > 0 && lineStart < src.length) {
+    const newline = src.indexOf('\n', lineStart);
+    const end = newline === -1 ? src.length : newline + 1;
+    if (itemStart.test(src.slice(lineStart, Math.min(end, lineStart + 16)))) return end;
+    lineStart = newline + 1;
+  }
+  return src.length;
 }
 
 /** What marked does to the items of a list it finds loose, for items read in a tight window. */
@@ -67,15 +56,14 @@ function loosen(items: readonly Tokens.ListItem[]): void {
 
 /** marked's list rule `rule` over `src`, in windows when the list is long. */
 export function listInPieces(lexer: Lexer, rule: ListRule, src: string): Tokens.List | undefined {
-  if (src.length <= listPiece * 2) return rule(src);
+  if (src.length <= listPiece * 2 || !itemStart.test(src.slice(0, 16))) return rule(src);
   const queued = lexer.inlineQueue.length;
   const lastToken = lexer.state.lastToken;
   const windows: Tokens.List[] = [];
   let start = 0;
-  let reach = listPiece;
   try {
     while (src.length - start > listPiece * 2) {
-      const end = lineEnd(src, start + reach);
+      const end = windowEnd(src, start + listPiece);
       if (end >= src.length) break;
       const from = lexer.inlineQueue.length;
       const list = rule(src.slice(start, end));
@@ -88,14 +76,12 @@ export function listInPieces(lexer: Lexer, rule: ListRule, src: string): Tokens.
       const last = list.items.at(-1);
       if (!last || list.items.length < 2) {
         lexer.inlineQueue.length = from;
-        reach *= 2;
-        continue;
+        break;
       }
-      unqueue(lexer, last, from);
+      dropQueuedInline(lexer, last, from);
       list.items.pop();
       windows.push(list);
       for (const item of list.items) start += item.raw.length;
-      reach = listPiece;
       // A later window starts with an item of the same list, not after a paragraph.
       lexer.state.lastToken = undefined;
     }
