@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { copiedTexts } from '../../core/platform/clipboard/testing';
@@ -512,6 +512,33 @@ describe('MarkdownView', () => {
     fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 300, y: 0 } } });
     expect(screen.getByTestId('table-fade-left')).toBeOnTheScreen();
     expect(screen.queryByTestId('table-fade-right')).toBeNull();
+  });
+
+  it('draws a table that resizes again only when a fade comes or goes', () => {
+    const onRender = jest.fn();
+    renderWithProviders(
+      <Profiler id="reply" onRender={onRender}>
+        <MarkdownView text={'| a | b |\n|---|---|\n| c | d |'} onLinkPress={jest.fn()} />
+      </Profiler>,
+    );
+    const scroll = screen.getByTestId('table-scroll');
+    const commits = () => onRender.mock.calls.length;
+    const drawn = commits();
+    fireEvent(scroll, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 80 } },
+    });
+    // A table that grows while it still fits, as it does with each piece of a reply.
+    for (const width of [120, 160, 200]) fireEvent(scroll, 'contentSizeChange', width, 80);
+    expect(commits()).toBe(drawn);
+    expect(screen.queryByTestId('table-fade-right')).toBeNull();
+    fireEvent(scroll, 'contentSizeChange', 320, 80);
+    expect(screen.getByTestId('table-fade-right')).toBeOnTheScreen();
+    expect(commits()).toBe(drawn + 1);
+    // React may draw once more to find the state unchanged after an update, never once a resize.
+    for (let width = 340; width <= 700; width += 40)
+      fireEvent(scroll, 'contentSizeChange', width, 80);
+    expect(commits()).toBeLessThanOrEqual(drawn + 2);
+    expect(screen.getByTestId('table-fade-right')).toBeOnTheScreen();
   });
 
   it('uses body medium of the dark theme for plain text', () => {

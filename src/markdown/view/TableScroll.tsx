@@ -1,5 +1,10 @@
-import { memo, useState, type ReactNode } from 'react';
-import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { MeasuredScrollView } from '../../core/platform/cellLayout';
 
@@ -28,18 +33,46 @@ function Fade({ side, styles }: { side: 'left' | 'right'; styles: MarkdownStyles
   );
 }
 
+interface Extent {
+  viewport: number;
+  content: number;
+  offset: number;
+}
+
+interface Fades {
+  left: boolean;
+  right: boolean;
+}
+
+const noFades: Fades = { left: false, right: false };
+
 /**
  * A table that scrolls sideways when it is wider than the bubble, with a fade on each side that
- * has more of it to show.
+ * has more of it to show. The sizes live outside React's state: a growing table resizes with
+ * most pieces, and only a fade that comes or goes draws the scroller again.
  */
 export const TableScroll = memo(function TableScroll({ children, styles }: TableScrollProps) {
-  const [viewport, setViewport] = useState(0);
-  const [content, setContent] = useState(0);
-  const [offset, setOffset] = useState(0);
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-    setOffset(event.nativeEvent.contentOffset.x);
-  const moreLeft = offset > 1;
-  const moreRight = viewport > 0 && content - viewport - offset > 1;
+  const extent = useRef<Extent>({ viewport: 0, content: 0, offset: 0 });
+  const [fades, setFades] = useState(noFades);
+  const measured = useCallback((change: Partial<Extent>) => {
+    const { viewport, content, offset } = Object.assign(extent.current, change);
+    const left = offset > 1;
+    const right = viewport > 0 && content - viewport - offset > 1;
+    setFades((shown) => (shown.left === left && shown.right === right ? shown : { left, right }));
+  }, []);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => measured({ viewport: event.nativeEvent.layout.width }),
+    [measured],
+  );
+  const onContentSizeChange = useCallback(
+    (width: number) => measured({ content: width }),
+    [measured],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      measured({ offset: event.nativeEvent.contentOffset.x }),
+    [measured],
+  );
   return (
     <View style={styles.tableFrame}>
       <MeasuredScrollView
@@ -51,15 +84,15 @@ export const TableScroll = memo(function TableScroll({ children, styles }: Table
         // A keyboard can scroll only what it can focus; what takes the focus has a name.
         focusable
         accessibilityLabel="Table, scrolls sideways"
-        onLayout={(event) => setViewport(event.nativeEvent.layout.width)}
-        onContentSizeChange={(width) => setContent(width)}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
         onScroll={onScroll}
         scrollEventThrottle={32}
       >
         {children}
       </MeasuredScrollView>
-      {moreLeft ? <Fade side="left" styles={styles} /> : null}
-      {moreRight ? <Fade side="right" styles={styles} /> : null}
+      {fades.left ? <Fade side="left" styles={styles} /> : null}
+      {fades.right ? <Fade side="right" styles={styles} /> : null}
     </View>
   );
 });
