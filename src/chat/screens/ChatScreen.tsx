@@ -342,8 +342,12 @@ const ReplyRowCell = memo(function ReplyRowCell({
   const mark = useChatControllerValue((chat) =>
     endsReply ? (chat.messages.at(index)?.mark ?? AnswerMark.none) : AnswerMark.none,
   );
-  // Asking again replaces the answer, so only the last one offers it.
-  const isLast = useChatControllerValue((chat) => index === chat.messages.length - 1);
+  // Asking again replaces the answer, so only the last one offers it, and only when it was
+  // interrupted: so a send, which makes the last answer the one before, draws none of its rows
+  // again in the tap.
+  const offersRetry = useChatControllerValue(
+    (chat) => mark === AnswerMark.interrupted && index === chat.messages.length - 1,
+  );
   const retry = useCallback(() => void controller.retry(), [controller]);
   const shown = useChatControllerValueInTransition((chat) => {
     const groups = rows.layoutAt(chat, index)?.groups;
@@ -373,7 +377,7 @@ const ReplyRowCell = memo(function ReplyRowCell({
         text={text}
         streaming={streaming}
         mark={mark}
-        onRetry={isLast ? retry : undefined}
+        onRetry={offersRetry ? retry : undefined}
       />
     );
   }
@@ -391,7 +395,7 @@ const ReplyRowCell = memo(function ReplyRowCell({
       fallbackText={whole ? text : partText}
       replyText={replyText}
       mark={mark}
-      onRetry={isLast ? retry : undefined}
+      onRetry={offersRetry ? retry : undefined}
     />
   );
 });
