@@ -441,8 +441,9 @@ async function longReply(
   const recorded = PROFILE_DIR !== undefined;
   if (recorded) await startRecording(tools.cdp);
   const result = await exchange(tools, script, answerEnded, tapAlong);
-  if (recorded) await stopRecording(tools.cdp, `reply-1mb-${rate}x`);
   const endInView = await noteInView(tools.page);
+  // After the note is in view: the list's way to the end of the answer is part of it.
+  if (recorded) await stopRecording(tools.cdp, `reply-1mb-${rate}x`);
   const loaded = result.before;
   // Counted from the tap on Send: the page's load and the typing before it are not the answer.
   const probes = since(loaded, await counts(tools.page));
