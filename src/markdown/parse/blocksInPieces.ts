@@ -9,7 +9,7 @@ type BlockPass = (src: string, tokens: Token[], lastParagraphClipped?: boolean) 
  * time (the rules for notes and `<details>` even search all of it), so a long reply of many
  * blocks costs the square of its length there. A source longer than twice `blockPiece` is read in
  * windows of about that length, each ending before a line that starts a new block whatever came
- * before it (see `cutBefore`).
+ * before it (see `cutBefore`), or is read again in the next window when it may not (`openBlock`).
  */
 const blockPiece = 4 * 1024;
 
@@ -26,8 +26,18 @@ function opensBlock(c: string | undefined): boolean {
   return (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z') || c === '#' || c === '[' || c > '\u007f';
 }
 
-/** The first line start at or after `from` that follows a blank line and opens a block, or -1. */
-function cutBefore(src: string, from: number): number {
+// A heading or a fence at the first column ends any paragraph, list item, quote, note or table
+// before it, blank line or not; only an HTML block reads on over it (or a fence, which it closes).
+const interruptsAll = /^(?:#{1,6}(?:[ \t\n]|$)|```|~~~)/;
+
+/** A line start where a window may end, and whether a blank line comes before it. */
+interface Cut {
+  at: number;
+  afterBlank: boolean;
+}
+
+/** The first line start at or after `from` where a window may end, or undefined. */
+function cutBefore(src: string, from: number): Cut | undefined {
   let lineStart = src.lastIndexOf('\n', from - 1) + 1;
   let previousBlank = false;
   if (lineStart > 0) {
@@ -37,12 +47,16 @@ function cutBefore(src: string, from: number): number {
   while (lineStart < src.length) {
     const newline = src.indexOf('\n', lineStart);
     const end = newline === -1 ? src.length : newline;
-    if (lineStart >= from && previousBlank && opensBlock(src[lineStart])) return lineStart;
+    if (lineStart >= from) {
+      if (previousBlank && opensBlock(src[lineStart])) return { at: lineStart, afterBlank: true };
+      if (interruptsAll.test(src.slice(lineStart, lineStart + 8)))
+        return { at: lineStart, afterBlank: false };
+    }
     previousBlank = isBlank(src, lineStart, end);
     if (newline === -1) break;
     lineStart = newline + 1;
   }
-  return -1;
+  return undefined;
 }
 
 const fenceOpen = /^ {0,3}(`{3,}|~{3,})/;
@@ -77,15 +91,16 @@ const closedDetails = /<\/details\s*>[ \t]*\n?$/i;
 
 /**
  * Where, among the blocks read from `from` on, the last one starts when it may go on past the
- * window's end (a fence, an HTML block or `<details>` left open), or -1.
+ * window's end (a fence, an HTML block or `<details>` left open, or, at a cut without a blank
+ * line before it, any HTML block), or -1.
  */
-function openBlock(tokens: readonly Token[], from: number): number {
+function openBlock(tokens: readonly Token[], from: number, cut: Cut): number {
   for (let i = tokens.length - 1; i >= from; i--) {
     const token = tokens[i];
     if (token.type === 'space') continue;
     const open =
       (token.type === 'code' && token.codeBlockStyle !== 'indented' && !closedFence(token.raw)) ||
-      (token.type === 'html' && !closedHtml(token.raw)) ||
+      (token.type === 'html' && (!cut.afterBlank || !closedHtml(token.raw))) ||
       (token.type === 'details' && !closedDetails.test(token.raw));
     return open ? i : -1;
   }
@@ -121,14 +136,14 @@ export function blocksInPieces(
       const reopened = mayStayOpen.test(src.slice(start, start + 8));
       if (reopened && windowing > 1) break;
       const cut = cutBefore(src, start + reach);
-      if (cut === -1) break;
+      if (!cut) break;
       const count = tokens.length;
       const queued = lexer.inlineQueue.length;
       lexer.state.top = top;
-      pass(src.slice(start, cut), tokens, start === 0 && lastParagraphClipped);
-      const open = openBlock(tokens, count);
+      pass(src.slice(start, cut.at), tokens, start === 0 && lastParagraphClipped);
+      const open = openBlock(tokens, count, cut);
       if (open === -1) {
-        start = cut;
+        start = cut.at;
         reach = blockPiece;
         continue;
       }
@@ -138,7 +153,7 @@ export function blocksInPieces(
         tokens.length = count;
         lexer.inlineQueue.length = queued;
         if (!reopened) break;
-        reach = 2 * (cut - start);
+        reach = 2 * (cut.at - start);
         continue;
       }
       // The open block is read again from its start, at the start of the next window.

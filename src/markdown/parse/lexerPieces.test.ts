@@ -79,6 +79,7 @@ const listCases: [string, string, string?][] = [
   ['code inside an item', '- a\n\n  ```\n  code\n\n  more\n  ```\n- b\n'],
   ['items that start blank', '-\n  a\n- b\n'],
   ['indented code in an item', '-     code\n  text\n- b\n'],
+  ['fences back to back in an item', '- a\n  ```\n  one\n  ```\n  ```\n  two\n  ```\n'],
   ['a note inside', '- see[^n]\n\n  [^n]: the note\n- b\n'],
   ['with an item longer than a window', `- ${'word '.repeat(1500)}\n  more\n- b\n`],
   [
@@ -114,11 +115,22 @@ describe('the lexer gives marked’s own tokens', () => {
     '- a\n- b\n\n',
     'Text right before a list\n- item\n\n',
     '1. one\n\n   two\n\n',
+    '# Heading right after\n```\nfence right after\n```\n## Another\n',
+    'A paragraph line\n# a heading after it\n',
+    '- an item\n# a heading after it\n',
+    '> a quote\n```\na fence after it\n```\n',
+    '<div>\n# inside HTML\n```\nstill inside\n</div>\n\n',
+    '| a |\n|---|\n| 1 |\n# after a table\n',
+    '[^2]: a note\n# after it\n',
+    '```\nfence\n```\n```\nback to back\n```\n',
+    '~~~\n```\nnot a closer\n~~~\n',
+    '````\n```\nshorter, no closer\n````\n',
   ];
 
   it.each([
     ['blocks in turn', (i: number) => blocks[i % blocks.length]],
     ['blocks in a shuffled order', (i: number) => blocks[(i * 7 + (i >> 3)) % blocks.length]],
+    ['blocks with no blank line between', (i: number) => blocks[16 + (i % (blocks.length - 16))]],
   ])('a long reply of %s', (_name, pick) => {
     let src = '';
     for (let i = 0; src.length < 40_000; i++) src += pick(i);

@@ -2,6 +2,7 @@ import { Lexer, Marked, Tokenizer, type Token, type Tokens } from 'marked';
 
 import { blocksInPieces } from './blocksInPieces';
 import { detailsBlock } from './detailsSyntax';
+import { throughClosingFence } from './fencedBlock';
 import { decodeEntities } from './htmlEntities';
 import { forcedCut, inlineCut, joined, leavesNothingOpen } from './inlineCuts';
 import {
@@ -182,6 +183,10 @@ class BoundedTokenizer extends Tokenizer {
     }
     const [near, nearMasked] = withinReach(src, masked);
     return super.emStrong(near, nearMasked, previous);
+  }
+
+  fences(src: string): Tokens.Code | undefined {
+    return super.fences(throughClosingFence(src));
   }
 
   list(src: string): Tokens.List | undefined {
