@@ -40,7 +40,7 @@ const SCRIPTS: Record<string, AnswerScript> = {
 // BENCH_CHAT_EXCHANGES shortens a trial run; the figures are taken at 20.
 const EXCHANGES = Number(process.env.BENCH_CHAT_EXCHANGES ?? 20);
 // BENCH_CHAT_PROFILE names a folder: the app is exported unminified (and copied there) and the
-// last exchange at each rate, the 1 MiB replies and one cold load of the app and of the blank app at
+// last exchange at each rate, one more turn of typing into each field, the 1 MiB replies and one cold load of the app and of the blank app at
 // each rate are recorded there as CPU profiles (figures of such a run are not comparable). BENCH_CHAT_TRACE adds a trace of the categories it names ("devtools.timeline,blink"
 // for the DevTools timeline, which records a stack for every forced layout and so inflates the
 // cost of layout reads several times over; "toplevel,blink" costs little).
@@ -528,6 +528,17 @@ async function typing(browser: Browser, url: string) {
     for (let n = 0; n < TYPING_ROUNDS; n++) {
       composer.push(await msPerKey(tools, COMPOSER));
       plain.push(await msPerKey(tools, `#${PLAIN_FIELD}`));
+    }
+    if (PROFILE_DIR) {
+      // One more turn of each, not counted, as profiles.
+      for (const [name, selector] of [
+        ['composer', COMPOSER],
+        ['textarea', `#${PLAIN_FIELD}`],
+      ] as const) {
+        await startRecording(tools.cdp);
+        await msPerKey(tools, selector);
+        await stopRecording(tools.cdp, `typing-${name}-${rate}x`);
+      }
     }
     const [app, floor] = [median(composer), median(plain)];
     figures[`typing_${rate}x`] = {

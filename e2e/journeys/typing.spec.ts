@@ -91,4 +91,46 @@ test.describe('typing as a person does', () => {
     const selected = await page.evaluate(() => window.getSelection()?.toString() ?? '');
     expect(selected).toContain('Demo answer');
   });
+
+  test('the composer grows a line at a time to four lines, then scrolls, and shrinks back as text goes', async ({
+    page,
+  }) => {
+    await openChat(page);
+    const field = composer(page);
+    await tapInto(field);
+    // Heights in CSS pixels, fractional: compared to half a pixel.
+    const height = async () => {
+      const box = await field.boundingBox();
+      if (!box) throw new Error('The composer is not on screen.');
+      return box.height;
+    };
+    const oneLine = await height();
+
+    // Words typed until the line wraps by itself, with no line break typed.
+    await page.keyboard.type('words');
+    while ((await height()) === oneLine) await page.keyboard.type(' more');
+    const twoLines = await height();
+
+    // Line breaks up to four lines; a fifth scrolls inside the field.
+    await page.keyboard.press('Enter');
+    await expect.poll(height).toBeGreaterThan(twoLines);
+    const threeLines = await height();
+    await page.keyboard.press('Enter');
+    await expect.poll(height).toBeGreaterThan(threeLines);
+    const fourLines = await height();
+    await page.keyboard.type('\nfifth line');
+    await page.keyboard.type(' and more');
+    await expect.poll(height).toBeCloseTo(fourLines, 0);
+
+    // Taken back: a line break deleted, then the whole text replaced by a word.
+    for (let n = 0; n < 'fifth line and more'.length + 1; n++)
+      await page.keyboard.press('Backspace');
+    await expect.poll(height).toBeCloseTo(fourLines, 0);
+    await page.keyboard.press('Backspace');
+    await expect.poll(height).toBeCloseTo(threeLines, 0);
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('short');
+    await expect.poll(height).toBeCloseTo(oneLine, 0);
+    await expect(field).toHaveValue('short');
+  });
 });

@@ -36,6 +36,10 @@ export class ChatSaver {
   private savedState: StoredChatState = 'idle';
   private answerTimer: ReturnType<typeof setTimeout> | null = null;
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the typing's pause will have lasted long enough to write the draft. */
+  private draftDue = 0;
+  /** The composer's photos as last written (replaced, never changed in place). */
+  private attachmentsSeen: readonly unknown[];
   private held = false;
   private forgetting: Promise<void> = Promise.resolve();
   private readonly conversation: CoalescedWrite;
@@ -49,6 +53,7 @@ export class ChatSaver {
   ) {
     this.conversation = new CoalescedWrite(() => this.writeConversation());
     this.draft = new CoalescedWrite(() => this.writeDraft());
+    this.attachmentsSeen = form.attachments;
   }
 
   /** Starts following the conversation and the draft, taking `kept` as what the device holds. */
@@ -129,19 +134,37 @@ export class ChatSaver {
     this.conversation.request();
   }
 
+  // The composer also tells of what it only shows (the send column, the field's size): the text
+  // then waits for the typing's pause as usual, and only a change of the photos (or a send or a
+  // clear, which replace them) is written at once.
   private draftChanged(): void {
     if (this.held) return;
+    if (this.form.attachments === this.attachmentsSeen) {
+      this.draftTyped();
+      return;
+    }
+    this.attachmentsSeen = this.form.attachments;
     this.cancelDraftTimer();
     this.draft.request();
   }
 
+  // A key only moves the pause's end; the one timer runs on to it (no timer set per key).
   private draftTyped(): void {
     if (this.held) return;
-    this.cancelDraftTimer();
+    this.draftDue = Date.now() + DRAFT_SAVE_DELAY_MS;
+    if (this.draftTimer === null) this.waitForDraftPause(DRAFT_SAVE_DELAY_MS);
+  }
+
+  private waitForDraftPause(ms: number): void {
     this.draftTimer = setTimeout(() => {
+      const left = this.draftDue - Date.now();
+      if (left > 0) {
+        this.waitForDraftPause(left);
+        return;
+      }
       this.draftTimer = null;
       this.draft.request();
-    }, DRAFT_SAVE_DELAY_MS);
+    }, ms);
   }
 
   // While an answer arrives, only its own message changes from one notification to the next.

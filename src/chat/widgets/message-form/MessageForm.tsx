@@ -3,6 +3,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type Ref,
@@ -12,7 +13,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dismissKeyboard } from '../../../core/platform/keyboard';
-import { useObservable } from '../../../core/providers/modelScope';
+import { useObservableValue } from '../../../core/providers/modelScope';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../../core/widgets/SepiaIconButton';
 import type { Message } from '../../models/message';
 import { storePhoto } from '../../services/photoUpload';
@@ -66,7 +67,12 @@ export function MessageForm({
 }: MessageFormProps) {
   const [ownState] = useState(() => (givenState ? null : new MessageFormState(upload)));
   const state = givenState ?? ownState!;
-  useObservable(state);
+  // Each part follows only what it shows: the first key of a message draws the send column
+  // alone, and the other keys draw nothing here.
+  const attachments = useObservableValue(state, (form) => form.attachments);
+  const isUploading = useObservableValue(state, (form) => form.isUploading);
+  const leftHidden = useObservableValue(state, (form) => form.shouldHideLeftActions());
+  const pickingSource = useObservableValue(state, (form) => form.isPickSourceDialogOpen);
   state.setInputs(disabled, onSend, upload);
   useEffect(() => () => ownState?.dispose(), [ownState]);
   useImperativeHandle(
@@ -90,18 +96,18 @@ export function MessageForm({
 
   return (
     <View>
-      {state.attachments.length > 0 ? (
+      {attachments.length > 0 ? (
         <View style={styles.strip}>
           <MessageFormAttachments
-            attachments={state.attachments}
-            isUploading={state.isUploading}
-            disabled={state.isDisabled}
+            attachments={attachments}
+            isUploading={isUploading}
+            disabled={disabled}
             onRemove={(index) => state.removeAttachment(index)}
           />
         </View>
       ) : null}
       <View style={[styles.row, { marginLeft: 16 + insets.left, marginRight: 16 + insets.right }]}>
-        {state.shouldHideLeftActions() ? null : (
+        {leftHidden ? null : (
           <View style={styles.leftActions}>
             <SepiaIconButton
               onPressed={() =>
@@ -129,26 +135,52 @@ export function MessageForm({
           <View style={styles.rightActions}>
             <StopButton onStop={onStop} />
           </View>
-        ) : state.shouldHideRightActions() ? null : (
-          <View style={styles.rightActions}>
-            <MessageFormRightActions
-              readText={() => state.textController.text}
-              textFieldSize={state.textFieldSize}
-              onExpanded={(text) => {
-                state.onExpanded(text);
-                // Once the text is in the field: the caret at its end, the end in view.
-                requestAnimationFrame(() => focusComposerField(field.current, { atEnd: true }));
-              }}
-              onSend={send}
-            />
-          </View>
+        ) : (
+          <SendColumn
+            state={state}
+            onExpanded={(text) => {
+              state.onExpanded(text);
+              // Once the text is in the field: the caret at its end, the end in view.
+              requestAnimationFrame(() => focusComposerField(field.current, { atEnd: true }));
+            }}
+            onSend={send}
+          />
         )}
       </View>
-      {state.isPickSourceDialogOpen ? (
+      {pickingSource ? (
         <PickSourceDialog onClose={(choice) => state.closePickSourceDialog(choice)} />
       ) : null}
     </View>
   );
+}
+
+/**
+ * Send (and expand) beside the field while there is text that may be sent. Drawn with the
+ * composer and only hidden meanwhile: the first key of a message shows it, without drawing it.
+ */
+function SendColumn({
+  state,
+  onExpanded,
+  onSend,
+}: {
+  state: MessageFormState;
+  onExpanded: (text: string) => void;
+  onSend: () => void;
+}) {
+  const hidden = useObservableValue(state, (form) => form.shouldHideRightActions());
+  const fieldHeight = useObservableValue(state, (form) => form.textFieldSize.height);
+  const actions = useMemo(
+    () => (
+      <MessageFormRightActions
+        readText={() => state.textController.text}
+        fieldHeight={fieldHeight}
+        onExpanded={onExpanded}
+        onSend={onSend}
+      />
+    ),
+    [state, fieldHeight, onExpanded, onSend],
+  );
+  return <View style={hidden ? styles.hidden : styles.rightActions}>{actions}</View>;
 }
 
 /**
@@ -209,5 +241,8 @@ const styles = StyleSheet.create({
   },
   rightActions: {
     marginLeft: GAP,
+  },
+  hidden: {
+    display: 'none',
   },
 });

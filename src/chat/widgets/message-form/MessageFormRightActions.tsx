@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../../core/screens/routes';
 import { pushForResult } from '../../../core/screens/screenResults';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../../core/widgets/SepiaIconButton';
-import type { Size } from './messageFormState';
 
 /** From this measured field height on, the text is tall enough to offer the full-screen editor. */
 export const EXPAND_THRESHOLD = 96;
@@ -13,7 +12,8 @@ export const EXPAND_THRESHOLD = 96;
 export interface MessageFormRightActionsProps {
   /** The composer's text, untrimmed, as it stands: read when the editor opens. */
   readText: () => string;
-  textFieldSize: Size;
+  /** The text field's measured height: the column is as tall. */
+  fieldHeight: number;
   onExpanded: (text: string) => void;
   onSend: () => void;
 }
@@ -21,7 +21,7 @@ export interface MessageFormRightActionsProps {
 /** The column beside the text field: expand on top for tall texts, send at the bottom. */
 export function MessageFormRightActions({
   readText,
-  textFieldSize,
+  fieldHeight,
   onExpanded,
   onSend,
 }: MessageFormRightActionsProps) {
@@ -33,9 +33,9 @@ export function MessageFormRightActions({
   };
 
   return (
-    <View style={[styles.column, { height: textFieldSize.height }]}>
+    <View style={[styles.column, { height: fieldHeight }]}>
       <View>
-        {textFieldSize.height >= EXPAND_THRESHOLD ? (
+        {fieldHeight >= EXPAND_THRESHOLD ? (
           <SepiaIconButton
             onPressed={() => void onPressExpand()}
             icon="open-in-full"

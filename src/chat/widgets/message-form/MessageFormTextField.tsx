@@ -7,15 +7,17 @@ import {
   View,
   type TextInputProps,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
+import { useFieldTyping, type TypedText } from '../../../core/platform/fieldTyping';
 import { useObservableValue } from '../../../core/providers/modelScope';
 import { palette } from '../../../core/theme/palette';
 import { useAppTheme } from '../../../core/theme/ThemeProvider';
 import { byBrightness, type Brightness } from '../../../core/theme/themes';
 import { messageTextInputProps } from '../../../core/widgets/messageTextInputProps';
 import type { Size } from './messageFormState';
-import { sendShortcutHandler } from './sendShortcut';
+import { isSendShortcut } from './sendShortcut';
 import type { TextController } from './textController';
 
 const MAX_VISIBLE_LINES = 4;
@@ -35,8 +37,9 @@ const measuresWithMirror = Platform.OS === 'web';
 const fieldKeepsItsText = Platform.OS === 'web';
 
 /**
- * On web, writes the controller's text into the field and the mirror when it changed in code;
- * returns the refs to attach them by (react-native-web hands refs the DOM element itself).
+ * On web, writes the controller's text into the field and the mirror when it changed in code,
+ * and into the mirror alone when a change typed may have changed the line count; returns the
+ * refs to attach them by (react-native-web hands refs the DOM element itself).
  */
 function useTextWrittenIntoField(controller: TextController) {
   const field = useRef<HTMLTextAreaElement | null>(null);
@@ -47,18 +50,23 @@ function useTextWrittenIntoField(controller: TextController) {
   const attachMirror = useCallback((node: Text | null) => {
     mirror.current = fieldKeepsItsText ? (node as unknown as HTMLElement | null) : null;
   }, []);
+  const measure = useCallback((text: string) => {
+    // A trailing line break still makes a line, as it does in the field.
+    if (mirror.current) mirror.current.textContent = `${text} `;
+  }, []);
   useEffect(() => {
     if (!fieldKeepsItsText) return;
     const write = () => {
       const { text } = controller;
-      if (field.current && field.current.value !== text) field.current.value = text;
-      // A trailing line break still makes a line, as it does in the field.
-      if (mirror.current) mirror.current.textContent = `${text} `;
+      if (!field.current || field.current.value === text) return;
+      field.current.value = text;
+      measure(text);
     };
+    measure(controller.text);
     write();
     return controller.subscribe(write);
-  }, [controller]);
-  return { attachField, attachMirror };
+  }, [controller, measure]);
+  return { attachField, attachMirror, measure };
 }
 
 /** The field's hint while it takes typing. */
@@ -136,24 +144,44 @@ export function MessageFormTextField({
   );
   const { brightness, text } = useAppTheme();
   const markDisabled = useDisabledForAssistiveTechnology(readOnly);
-  const { attachField: writeIntoField, attachMirror } = useTextWrittenIntoField(controller);
-  const attachField = useCallback(
-    (node: TextInput | null) => {
-      markDisabled(node);
-      writeIntoField(node);
-      fieldRef?.(node);
-    },
-    [markDisabled, writeIntoField, fieldRef],
-  );
-  const hint = readOnly && readOnlyHint !== '' ? readOnlyHint : COMPOSER_HINT;
+  const {
+    attachField: writeIntoField,
+    attachMirror,
+    measure,
+  } = useTextWrittenIntoField(controller);
   const [mirrorHeight, setMirrorHeight] = useState<number | null>(null);
   const maxHeight = text.bodyMedium.lineHeight * MAX_VISIBLE_LINES + PADDING_VERTICAL * 2;
   const height =
     measuresWithMirror && mirrorHeight !== null
       ? Math.min(Math.max(mirrorHeight, MIN_HEIGHT), maxHeight)
       : undefined;
+  const typing = useFieldTyping({
+    onTyped: ({ text: typed, fewerLinesPossible, overflows }: TypedText) => {
+      if (readOnly) return;
+      // Measured only when the line count may have changed; at four lines the field scrolls.
+      if (fewerLinesPossible || (overflows && height !== maxHeight)) measure(typed);
+      controller.setText(typed);
+      onChanged();
+    },
+    onKey: (key) => {
+      if (!isSendShortcut(key)) return false;
+      onSendShortcut();
+      return true;
+    },
+  });
+  const attachTyping = typing.attach;
+  const attachField = useCallback(
+    (node: TextInput | null) => {
+      markDisabled(node);
+      writeIntoField(node);
+      attachTyping(node);
+      fieldRef?.(node);
+    },
+    [markDisabled, writeIntoField, attachTyping, fieldRef],
+  );
+  const hint = readOnly && readOnlyHint !== '' ? readOnlyHint : COMPOSER_HINT;
   return (
-    <View style={styles.slot}>
+    <View style={[styles.slot, fieldAlone]}>
       {measuresWithMirror ? (
         <Text
           ref={attachMirror}
@@ -167,12 +195,7 @@ export function MessageFormTextField({
       <TextInput
         ref={attachField}
         value={shownText}
-        defaultValue={fieldKeepsItsText ? controller.text : undefined}
-        onChangeText={(next) => {
-          if (readOnly) return;
-          controller.setText(next);
-          onChanged();
-        }}
+        {...typing.inputProps}
         onLayout={(event) => {
           const { width, height: laidOut } = event.nativeEvent.layout;
           onLayoutSize({ width, height: laidOut });
@@ -182,11 +205,11 @@ export function MessageFormTextField({
         accessibilityLabel={COMPOSER_LABEL}
         {...messageTextInputProps}
         {...readOnlyProps(readOnly, hint)}
-        onKeyPress={sendShortcutHandler(onSendShortcut)}
         style={[
           text.bodyMedium,
           styles.padding,
           styles.field,
+          fieldLaidOutAlone,
           { height, maxHeight },
           readOnly ? readOnlyLook(brightness) : fieldLook(brightness),
         ]}
@@ -194,6 +217,15 @@ export function MessageFormTextField({
     </View>
   );
 }
+
+/**
+ * On web the field is laid out on its own: a block in its slot rather than a flex item, its size
+ * set from outside (the mirror) rather than by its text, so that the browser lays out a key press
+ * inside the field alone, not the page around it.
+ */
+const fieldAlone = Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : null;
+const fieldLaidOutAlone =
+  Platform.OS === 'web' ? ({ contain: 'size layout' } as unknown as TextStyle) : null;
 
 // Filled while it takes typing. Read-only it is an outline on the panel, its text in the hint's
 // colour, with no caret: the theme's look of a control that is not in use.

@@ -55,8 +55,8 @@ export class MessageFormState extends ObservableModel {
   /** Set by a user edit; cleared when the text is emptied by a send or `clear`, which re-measure nothing. */
   private measuringEdits = false;
   private measureFrame: ReturnType<typeof requestAnimationFrame> | null = null;
-  /** Whether the composer as last drawn had blank text, and so no send column. */
-  private drawnBlank = true;
+  /** Whether the text was blank (no send column) when the composer was last told of it. */
+  private blankShown = true;
   private resolveSourceChoice: ((source: PickerSource | undefined) => void) | null = null;
 
   constructor(upload: UploadFile) {
@@ -69,7 +69,6 @@ export class MessageFormState extends ObservableModel {
     this.disabled = disabled;
     this.onSendMessage = onSend;
     this.upload = upload;
-    this.drawnBlank = this.isBlank();
   }
 
   get isDisabled(): boolean {
@@ -97,7 +96,7 @@ export class MessageFormState extends ObservableModel {
     this.abandonUpload();
     this.attachments = [];
     this.emptyText();
-    this.notifyListeners();
+    this.notifyTextShown();
     return draft;
   }
 
@@ -108,7 +107,7 @@ export class MessageFormState extends ObservableModel {
     this.textController.setText(draft.text);
     // Measured as after an edit, so the send column follows the text that came back.
     this.onTextChanged();
-    this.notifyListeners();
+    this.notifyTextShown();
   }
 
   /**
@@ -120,7 +119,7 @@ export class MessageFormState extends ObservableModel {
     this.onSendMessage(Message.user(this.textController.text.trim(), [...this.attachments]));
     this.attachments = [];
     this.emptyText();
-    this.notifyListeners();
+    this.notifyTextShown();
     return true;
   }
 
@@ -134,11 +133,13 @@ export class MessageFormState extends ObservableModel {
 
   /**
    * Measures the field after the next layout. A layout event that reports the edit's new size
-   * measures at once; otherwise the next frame takes the size the field already has.
+   * measures at once; otherwise the next frame takes the size the field already has, when there
+   * is anything to tell: a size not yet taken, or text that became blank or stopped being blank.
+   * A key that changes neither (most keys) costs nothing here.
    */
   onTextChanged(): void {
     this.measuringEdits = true;
-    if (this.measureFrame !== null) return;
+    if (this.measureFrame !== null || !this.measureOwed()) return;
     this.measureFrame = requestAnimationFrame(() => {
       this.measureFrame = null;
       if (this.measuringEdits) this.measure();
@@ -257,16 +258,26 @@ export class MessageFormState extends ObservableModel {
     this.textController.setText('');
   }
 
-  // The composer is drawn again only when what it shows changes: the field's size, or whether
-  // the text is blank (the send column). Most keystrokes change neither, and the field draws
-  // its own text.
-  private measure(): void {
-    if (this.fieldLayout === null) return;
+  private measureOwed(): boolean {
+    const layout = this.fieldLayout;
+    if (layout === null) return false;
     const resized =
-      this.fieldLayout.width !== this.textFieldSize.width ||
-      this.fieldLayout.height !== this.textFieldSize.height;
+      layout.width !== this.textFieldSize.width || layout.height !== this.textFieldSize.height;
+    return resized || this.isBlank() !== this.blankShown;
+  }
+
+  // The composer is told only when what it shows changes: the field's size, or whether the
+  // text is blank (the send column). Most keystrokes change neither, and the field draws its
+  // own text.
+  private measure(): void {
+    if (this.fieldLayout === null || !this.measureOwed()) return;
     this.textFieldSize = this.fieldLayout;
-    if (resized || this.isBlank() !== this.drawnBlank) this.notifyListeners();
+    this.notifyTextShown();
+  }
+
+  private notifyTextShown(): void {
+    this.blankShown = this.isBlank();
+    this.notifyListeners();
   }
 
   private isBlank(): boolean {

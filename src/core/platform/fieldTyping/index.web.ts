@@ -1,0 +1,1 @@
+export { useFieldTyping } from './domTyping';
