@@ -1,4 +1,4 @@
-import { Lexer, Marked, Tokenizer, type Token, type Tokens } from 'marked';
+import { Lexer, Marked, Tokenizer, type Rules, type Token, type Tokens } from 'marked';
 
 import { blocksInPieces } from './blocksInPieces';
 import { detailsBlock } from './detailsSyntax';
@@ -204,6 +204,26 @@ class BoundedTokenizer extends Tokenizer {
   }
 }
 
+// marked builds the item pattern of a list again for every list, nested ones included; the
+// pattern keeps no state, so one per bullet serves every lexer run.
+let sharedRules: Rules | undefined;
+function withItemPatterns(rules: Rules): Rules {
+  if (!sharedRules) {
+    const patterns = new Map<string, RegExp>();
+    const build = rules.other.listItemRegex;
+    const listItemRegex = (bullet: string) => {
+      let pattern = patterns.get(bullet);
+      if (!pattern) {
+        pattern = build(bullet);
+        patterns.set(bullet, pattern);
+      }
+      return pattern;
+    };
+    sharedRules = { ...rules, other: { ...rules.other, listItemRegex } };
+  }
+  return sharedRules;
+}
+
 const gfm = new Marked({
   gfm: true,
   breaks: false,
@@ -243,7 +263,9 @@ export function lexBlocksFirst(
   known: Definitions = noDefinitions,
   depth = 0,
 ): DeferredLex {
-  const lexer = new Lexer({ ...gfm.defaults, tokenizer: new BoundedTokenizer() });
+  const tokenizer = new BoundedTokenizer();
+  const lexer = new Lexer({ ...gfm.defaults, tokenizer });
+  tokenizer.rules = withItemPatterns(tokenizer.rules);
   guardLexer(lexer, depth);
   for (const [tag, definition] of known.links) lexer.tokens.links[tag] = definition;
   const labels = footnoteLabelsOf(lexer);
