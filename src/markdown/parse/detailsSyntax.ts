@@ -15,6 +15,7 @@ export interface DetailsToken {
 
 const opening = /^ {0,3}<details(?=[\s/>])[^>]*>/i;
 const detailsTag = /<(\/?)details(?=[\s/>])[^>]*>/gi;
+const closingTag = /<\/details(?=[\s/>])[^>]*>/gi;
 const summary = /^\s*<summary(?=[\s/>])[^>]*>([\s\S]*?)<\/summary\s*>/i;
 const restOfLine = /^[ \t]*(?:\n|$)/;
 
@@ -29,7 +30,11 @@ export const detailsBlock: TokenizerExtension = {
     let depth = 1;
     let innerEnd = src.length;
     let end = src.length;
-    for (let tag = detailsTag.exec(src); tag; tag = detailsTag.exec(src)) {
+    // With no closing tag after it, a section runs to the end: each nested one would otherwise
+    // count every tag after it again.
+    closingTag.lastIndex = open[0].length;
+    const closes = closingTag.test(src);
+    for (let tag = closes ? detailsTag.exec(src) : null; tag; tag = detailsTag.exec(src)) {
       depth += tag[1] ? -1 : 1;
       if (depth === 0) {
         innerEnd = tag.index;

@@ -92,16 +92,17 @@ function inlineEdits(src: string, from: number, to: number, skip: readonly Line[
   // Closers go before trailing spaces, where a closing run can still close.
   let close = to;
   while (close > from && /[ \t\n]/.test(src[close - 1])) close--;
-  const masked = new Set<number>();
-  for (const line of skip) for (let i = line.start; i < line.textStart; i++) masked.add(i);
+  // The block markers in front of each line (`skip`, in order) are passed over.
+  let line = 0;
   const openers: Opener[] = [];
   const brackets: number[] = [];
   let codeCloser = '';
   let i = from;
   while (i < close) {
     const c = src[i];
-    if (masked.has(i)) {
-      i++;
+    while (line < skip.length && skip[line].textStart <= i) line++;
+    if (line < skip.length && skip[line].start <= i) {
+      i = skip[line].textStart;
       continue;
     }
     if (c === '\\') {
