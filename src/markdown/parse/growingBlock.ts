@@ -1,12 +1,29 @@
 import type { Tokens } from 'marked';
 
-import { lexMarkdown, type Definitions } from './markdownLexer';
+import { lexBlocksFirst, type DeferredLex, type Definitions } from './markdownLexer';
 import type { DetailsToken } from './detailsSyntax';
 import type { MarkdownToken } from './markdownTokens';
 
 /** Whether `tokens` are one block followed by nothing but blank lines. */
 function alone(tokens: readonly MarkdownToken[]): boolean {
   return tokens.length > 0 && tokens.every((token, i) => i === 0 || token.type === 'space');
+}
+
+/**
+ * The lex of a grown block: `merged`, made of the kept parts and the blocks of `lexed`, which
+ * hold the same objects, so the inline pass of `lexed` completes `merged` too.
+ */
+function grownLex(lexed: DeferredLex, merged: MarkdownToken[]): DeferredLex {
+  return {
+    tokens: merged,
+    get completed() {
+      return lexed.completed;
+    },
+    complete() {
+      lexed.complete();
+      return merged;
+    },
+  };
 }
 
 /**
@@ -18,7 +35,7 @@ function extendTable(
   source: string,
   known: Definitions,
   depth: number,
-): MarkdownToken[] | undefined {
+): DeferredLex | undefined {
   const headEnd = table.raw.indexOf('\n', table.raw.indexOf('\n') + 1) + 1;
   if (headEnd === 0) return undefined;
   const header = table.raw.slice(0, headEnd);
@@ -29,17 +46,21 @@ function extendTable(
   const lastRow = body.lastIndexOf('\n') + 1;
   if (lastRow < headEnd) return undefined;
   if (!source.startsWith(table.raw.slice(0, lastRow))) return undefined;
-  const tokens = lexMarkdown(header + source.slice(lastRow), known, depth);
+  // Rows are split and aligned by the delimiter row alone: a header of plain cells spares
+  // lexing the real one's text again.
+  const plain = `${'| x '.repeat(table.header.length)}|\n${header.slice(header.indexOf('\n') + 1)}`;
+  const lexed = lexBlocksFirst(plain + source.slice(lastRow), known, depth);
+  const tokens = lexed.tokens;
   const grown = tokens[0];
   if (grown?.type !== 'table' || grown.header.length !== table.header.length || !alone(tokens))
     return undefined;
   const merged: Tokens.Table = {
     ...grown,
-    raw: source.slice(0, lastRow) + grown.raw.slice(header.length),
+    raw: source.slice(0, lastRow) + grown.raw.slice(plain.length),
     header: table.header,
     rows: [...kept, ...grown.rows],
   };
-  return [merged, ...tokens.slice(1)];
+  return grownLex(lexed, [merged, ...tokens.slice(1)]);
 }
 
 /**
@@ -52,12 +73,13 @@ function extendList(
   source: string,
   known: Definitions,
   depth: number,
-): MarkdownToken[] | undefined {
+): DeferredLex | undefined {
   const kept = list.items.slice(0, -1);
   let lastItem = 0;
   for (const item of kept) lastItem += item.raw.length;
   if (!source.startsWith(list.raw.slice(0, lastItem))) return undefined;
-  const tokens = lexMarkdown(source.slice(lastItem), known, depth);
+  const lexed = lexBlocksFirst(source.slice(lastItem), known, depth);
+  const tokens = lexed.tokens;
   const grown = tokens[0];
   if (
     grown?.type !== 'list' ||
@@ -72,7 +94,7 @@ function extendList(
     start: list.start,
     items: [...kept, ...grown.items],
   };
-  return [merged, ...tokens.slice(1)];
+  return grownLex(lexed, [merged, ...tokens.slice(1)]);
 }
 
 const blankLineBefore = /\n[ \t]*\n$/;
@@ -131,13 +153,14 @@ function extendQuote(
   source: string,
   known: Definitions,
   depth: number,
-): MarkdownToken[] | undefined {
+): DeferredLex | undefined {
   const blocks = quote.tokens as MarkdownToken[];
   const open = lastCut(blocks, quote.text);
   if (!open) return undefined;
   const from = lineStart(quote.raw, countLines(quote.text, open.at));
   if (from <= 0 || !source.startsWith(quote.raw.slice(0, from))) return undefined;
-  const tokens = lexMarkdown(source.slice(from), known, depth);
+  const lexed = lexBlocksFirst(source.slice(from), known, depth);
+  const tokens = lexed.tokens;
   const grown = tokens[0];
   if (grown?.type !== 'blockquote' || !alone(tokens)) return undefined;
   const merged: Tokens.Blockquote = {
@@ -146,7 +169,7 @@ function extendQuote(
     text: quote.text.slice(0, open.at) + grown.text,
     tokens: [...blocks.slice(0, open.index), ...grown.tokens],
   };
-  return [merged, ...tokens.slice(1)];
+  return grownLex(lexed, [merged, ...tokens.slice(1)]);
 }
 
 const closedDetails = /<\/details\s*>[ \t]*\n?$/i;
@@ -162,7 +185,7 @@ function extendDetails(
   source: string,
   known: Definitions,
   depth: number,
-): MarkdownToken[] | undefined {
+): DeferredLex | undefined {
   if (closedDetails.test(details.raw)) return undefined;
   let body = 0;
   for (const block of details.tokens) body += block.raw.length;
@@ -174,13 +197,13 @@ function extendDetails(
   const rest = source.slice(from);
   if (detailsCloser.test(rest)) return undefined;
   const last = details.tokens.slice(open.index);
-  const grown = extendBlock(last, rest, known, depth + 1) ?? lexMarkdown(rest, known, depth + 1);
+  const grown = extendBlock(last, rest, known, depth + 1) ?? lexBlocksFirst(rest, known, depth + 1);
   const merged: DetailsToken = {
     ...details,
     raw: source.slice(0, from) + rest,
-    tokens: [...details.tokens.slice(0, open.index), ...grown],
+    tokens: [...details.tokens.slice(0, open.index), ...grown.tokens],
   };
-  return [merged];
+  return grownLex(grown, [merged]);
 }
 
 function extendBlock(
@@ -188,7 +211,7 @@ function extendBlock(
   source: string,
   known: Definitions,
   depth: number,
-): MarkdownToken[] | undefined {
+): DeferredLex | undefined {
   if (!alone(previous)) return undefined;
   const block = previous[0];
   switch (block.type) {
@@ -223,7 +246,7 @@ export function extendLastBlock(
   previous: readonly MarkdownToken[],
   source: string,
   known: Definitions,
-): MarkdownToken[] | undefined {
+): DeferredLex | undefined {
   if (!growsFromItsEnd(previous) || source.includes(']:')) return undefined;
   return extendBlock(previous, source, known, 0);
 }

@@ -175,10 +175,26 @@ const blankLineBefore = /\n[ \t]*\n$/;
 const definesOnly = (token: MarkdownToken) =>
   token.type === 'def' || token.type === 'footnoteDefinition';
 
+// Blocks that a blank line ends for good: no line after it, however it ends, joins them.
+const endsAtBlank = new Set(['paragraph', 'heading', 'table', 'hr', 'blockquote']);
+
+/**
+ * Whether the token at `index`, whose first line is still being written, may start a piece:
+ * it starts at the line's first column, and the block before the blank line above it is one
+ * that nothing below can continue (a list item, for one, may go on with its next line).
+ */
+function closedByBlank(tokens: readonly MarkdownToken[], index: number, first: string | undefined) {
+  if (first === undefined || /\s/.test(first)) return false;
+  let before = index - 1;
+  while (before >= 0 && tokens[before].type === 'space') before--;
+  return before >= 0 && endsAtBlank.has(tokens[before].type);
+}
+
 /**
  * Splits lexed top-level tokens into pieces that lex the same alone as in the whole text: a cut
  * goes only before a token that starts a complete, unindented line after a blank line (or a
- * definition right after another), where no raw link tag is left open. Such a line cannot continue a block above it, whatever follows it,
+ * definition right after another; or a line not yet complete after a block that a blank line
+ * ends, see `closedByBlank`), where no raw link tag is left open. Such a line cannot continue a block above it, whatever follows it,
  * and unclosed fences or raw HTML blocks lex as one token to the end of the text.
  */
 function cut(src: string, tokens: MarkdownToken[], offset: number, lexed = true): Piece[] {
@@ -198,7 +214,7 @@ function cut(src: string, tokens: MarkdownToken[], offset: number, lexed = true)
       !openLink &&
       (blankLineBefore.test(src.slice(Math.max(0, position - 64), position)) ||
         (definesOnly(token) && definesOnly(tokens[index - 1]) && src[position - 1] === '\n')) &&
-      src.indexOf('\n', position) !== -1
+      (src.indexOf('\n', position) !== -1 || closedByBlank(tokens, index, src[position]))
     ) {
       pieces.push(
         piece(
@@ -431,10 +447,10 @@ function shownTail(
 ): Piece {
   const repaired = repairTail(tail.text, tail.tokens);
   if (repaired === tail.text) return complete();
-  // A repaired table or list grows from its last row or item, as the exact one does.
+  // A repaired container grows from its open part, as the exact one does.
   const grown =
     previous?.start === tail.start ? extendLastBlock(previous.tokens, repaired, known) : undefined;
-  const shown = piece(tail.start, repaired, grown ?? lexMarkdown(repaired, known));
+  const shown = piece(tail.start, repaired, grown?.complete() ?? lexMarkdown(repaired, known));
   return sameDefinitions(shown.facts, tail.facts) ? shown : complete();
 }
 
@@ -521,9 +537,8 @@ export class StreamingMarkdown {
     const lexing = (known: Definitions) => (repair ? streamingDefinitions(known) : known);
     const tailSource = text.slice(this.settledEnd);
     const extended = extendLastBlock(this.grownFrom(), tailSource, lexing(this.settledDefinitions));
-    const lexed = extended
-      ? completedLex(extended)
-      : lexBlocksFirst(tailSource, lexing(this.settledDefinitions));
+    // Its inline pass runs only if the tail is drawn as it is, not repaired.
+    const lexed = extended ?? lexBlocksFirst(tailSource, lexing(this.settledDefinitions));
     // Blocks alone decide the cuts, unless a raw tag may leave a link open.
     if (tailSource.includes('<')) lexed.complete();
     let pieces = cut(tailSource, lexed.tokens, this.settledEnd, lexed.completed);
