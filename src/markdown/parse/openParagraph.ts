@@ -32,6 +32,13 @@ function callsOf(tokens: readonly MarkdownToken[], calls: string[] = []): string
   return calls;
 }
 
+/** The start of a word (a letter after a space, which opens no block) shortly before `at`. */
+function wordStartBefore(text: string, at: number): number {
+  for (let start = at - 1; start > Math.max(0, at - 256); start--)
+    if (text[start - 1] === ' ' && /[A-Za-z]/.test(text[start])) return start;
+  return -1;
+}
+
 /** The one paragraph `tokens` hold, if that is all they hold. */
 function onlyParagraph(tokens: readonly MarkdownToken[]): Tokens.Paragraph | undefined {
   return tokens.length === 1 && tokens[0].type === 'paragraph' ? tokens[0] : undefined;
@@ -94,6 +101,11 @@ export class OpenParagraph {
       // Text with nowhere to cut is cut anywhere but inside an escape or a character.
       cut = forcedCut(rest, 0, before);
     }
+    // Alone, the end must still read as the paragraph's text, not open a block of its own (as
+    // `<!--` or `1.` at its start would); if not, it starts at a word before.
+    if (!onlyParagraph(lexBlocksFirst(rest.slice(cut), this.known).tokens))
+      cut = wordStartBefore(rest, cut);
+    if (cut <= 0) return;
     const part = rest.slice(0, cut);
     const next = rest.slice(cut).split('\n', 1)[0];
     if (underlineLike.test(next)) return;
