@@ -12,6 +12,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      // Before React loads: tests may count what React renders.
+      setupFiles: ['<rootDir>/src/testing/renderCounts.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       // Files inside packages that the bundler finds through metro.config.js.
       moduleNameMapper: Object.fromEntries(

@@ -1,0 +1,104 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent } from '@testing-library/react-native';
+import { createRef, type ReactNode } from 'react';
+
+import { conversationStore } from '../../core/platform/conversationStore/testing';
+import { AdsProvider } from '../../core/providers/adsProvider';
+import { adsScope } from '../../core/providers/adsScope';
+import { composerField, sendFromComposer, typeInComposer } from '../../testing/composerInput';
+import { rendersDuring } from '../../testing/renderCounts';
+import { renderInStack } from '../../testing/renderInStack';
+import { ScriptedChat } from '../../testing/scriptedChat';
+import { withConfig } from '../../testing/withConfig';
+import type { MessageFormHandle } from '../widgets/message-form/MessageForm';
+import { ChatController } from './chatController';
+import { ChatScreen } from './ChatScreen';
+import { ChatSession } from './chatSession';
+import { ChatSessionProvider } from './chatSessionScope';
+
+async function renderApp() {
+  const chat = new ScriptedChat();
+  const session = new ChatSession({
+    store: conversationStore,
+    controller: new ChatController({ storeChat: chat.storeChat }),
+  });
+  const config = await withConfig({});
+  const ads = new AdsProvider();
+  const wrap = (children: ReactNode) =>
+    config(<adsScope.Provider create={() => ads}>{children}</adsScope.Provider>);
+  renderInStack(
+    <ChatSessionProvider create={() => session}>
+      <ChatScreen formRef={createRef<MessageFormHandle>()} />
+    </ChatSessionProvider>,
+    { wrap },
+  );
+  await act(() => session.start());
+  return { chat };
+}
+
+const frame = () => act(() => jest.advanceTimersByTime(16));
+
+beforeAll(async () => {
+  await MaterialIcons.loadFont();
+});
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** The components a render counted, by name, without React Native's own views inside them. */
+const drawn = (renders: Record<string, number>) =>
+  Object.keys(renders)
+    .filter((name) => !NATIVE_PARTS.has(name))
+    .sort();
+const NATIVE_PARTS = new Set(['View', 'TextInput', 'Pressable', 'PressabilityDebugView', 'Icon']);
+
+describe('what the chat draws', () => {
+  it('draws the field alone for a key; the first key of a message also shows the send column', async () => {
+    await renderApp();
+    const firstKey = rendersDuring(() => typeInComposer('h'));
+    expect(drawn(firstKey)).toEqual([
+      'MaterialIcon',
+      'MessageFormRightActions',
+      'MessageFormTextField',
+      'SendColumn',
+      'SepiaIconButton',
+    ]);
+
+    for (const text of ['he', 'hel', 'hel\n', 'hel\nl']) {
+      const key = rendersDuring(() => {
+        fireEvent.changeText(composerField(), text);
+        frame();
+      });
+      expect(key).toEqual({ MessageFormTextField: 1, View: 1, TextInput: 1 });
+    }
+    // The draft's write after the pause draws nothing.
+    expect(rendersDuring(() => act(() => jest.advanceTimersByTime(1000)))).toEqual({});
+  });
+
+  it('leaves the settled rows as they are while the last answer grows: none drawn or mounted again', async () => {
+    const { chat } = await renderApp();
+    for (const question of ['First question', 'Second question']) {
+      sendFromComposer(question);
+      act(() => chat.latest.piece(`An answer to the ${question.toLowerCase()}.`));
+      frame();
+      act(() => chat.latest.end());
+      frame();
+    }
+    sendFromComposer('Third question');
+    act(() => chat.latest.piece('The third answer'));
+    frame();
+
+    const pieces = 4;
+    const growing = rendersDuring(() => {
+      for (let n = 0; n < pieces; n++) {
+        act(() => chat.latest.piece(' grows'));
+        frame();
+      }
+    });
+    // One row drawn per frame of the three answers' rows: the growing one. No question, no cell
+    // around a row and no list cell is drawn again, and nothing is mounted anew.
+    expect(growing.ReplyRowCell).toBe(pieces);
+    for (const settled of ['UserMessage', 'MessageCell', 'CellRenderer', 'ChatBody'])
+      expect(growing[settled]).toBeUndefined();
+    expect(Object.keys(growing).filter((name) => name.startsWith('mount '))).toEqual([]);
+  });
+});
