@@ -49,7 +49,11 @@ function cutBefore(src: string, from: number): Cut | undefined {
     const end = newline === -1 ? src.length : newline;
     if (lineStart >= from) {
       if (previousBlank && opensBlock(src[lineStart])) return { at: lineStart, afterBlank: true };
-      if (interruptsAll.test(src.slice(lineStart, lineStart + 8)))
+      const first = src[lineStart];
+      if (
+        (first === '#' || first === '`' || first === '~') &&
+        interruptsAll.test(src.slice(lineStart, lineStart + 8))
+      )
         return { at: lineStart, afterBlank: false };
     }
     previousBlank = isBlank(src, lineStart, end);
