@@ -323,6 +323,10 @@ function trimEdges(tokens: readonly MarkdownToken[]): void {
       token.text = token.text.replace(token.codeBlockStyle === 'indented' ? /\n+$/ : /\n$/, '');
       if (token.lang) token.lang = decodeEntities(token.lang);
     }
-    for (const children of childLists(token)) trimEdges(children);
+    if (blockContainers.has(token.type))
+      for (const children of childLists(token)) trimEdges(children);
   }
 }
+
+// Only these hold blocks; the tokens inside a paragraph, heading or cell have nothing to trim.
+const blockContainers = new Set(['list', 'blockquote', 'details', 'footnoteDefinition']);
