@@ -1,16 +1,17 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { MyApp } from './MyApp';
 import { ChatSessionProvider } from './chat/screens/chatSessionScope';
 import { installUncaughtErrorHook } from './core/platform/errorHooks';
-import { initializeFirebase } from './core/platform/firebaseApp';
+import { nextPaint } from './core/models/nextPaint';
+import { firebaseApp } from './core/platform/firebaseApp';
 import { adsConsent } from './core/providers/adsConsent';
 import { recordFatalError } from './core/services/fatalErrors';
 import { startLoadingFonts } from './core/theme/fonts';
 import { PlainNotice } from './core/widgets/PlainNotice';
 import { RootErrorBoundary } from './core/widgets/RootErrorBoundary';
 
-type Phase = 'starting' | 'failed' | 'ready';
+type Phase = 'failed' | 'ready';
 
 let hooksInstalled = false;
 
@@ -27,36 +28,39 @@ function startServices(): void {
 }
 
 /**
- * The entry point. Firebase comes up before anything is shown; then the error hooks, the ads
- * service, and the root. Should Firebase fail to come up (a broken build setting), the app
- * says so and offers to try again instead of showing a blank window.
+ * The entry point: the error hooks, the ads service and the root. Firebase is needed by the first
+ * backend request only, and comes up after the root's first frames (on web its library is a
+ * download of its own). Should it fail to come up (a broken build setting), the app says so and
+ * offers to try again instead of going on without it.
  */
 export function Main() {
-  const [phase, setPhase] = useState<Phase>('starting');
-
-  const boot = useCallback(() => {
-    // Nothing is drawn yet, but the typeface can come down while Firebase and the root come up.
+  const [phase, setPhase] = useState<Phase>(() => {
+    // Before the root is drawn, so that the typeface comes down while it is.
     startLoadingFonts();
-    initializeFirebase().then(
-      () => {
-        startServices();
-        setPhase('ready');
-      },
-      (error: unknown) => {
-        console.error('Firebase could not be initialised', error);
-        setPhase('failed');
-      },
-    );
-  }, []);
+    startServices();
+    return 'ready';
+  });
+  const [attempt, setAttempt] = useState(0);
 
-  useEffect(boot, [boot]);
+  useEffect(() => {
+    let current = true;
+    void nextPaint()
+      .then(nextPaint)
+      .then(firebaseApp)
+      .catch((error: unknown) => {
+        console.error('Firebase could not be initialised', error);
+        if (current) setPhase('failed');
+      });
+    return () => {
+      current = false;
+    };
+  }, [attempt]);
 
   const retry = () => {
-    setPhase('starting');
-    boot();
+    setPhase('ready');
+    setAttempt((n) => n + 1);
   };
 
-  if (phase === 'starting') return null;
   if (phase === 'failed') {
     return <PlainNotice message="Brindle could not start." actionLabel="Retry" onAction={retry} />;
   }

@@ -1,3 +1,4 @@
+import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 
 /** The Firebase Authentication library, as its own module. */
@@ -16,19 +17,22 @@ export interface AuthService {
 }
 
 /**
- * Wraps a Firebase Auth instance made on first use (the Firebase app must be initialised by
- * then), talking to the emulator at `emulatorHost` when that is not empty. The library itself is
- * loaded then too: no screen needs it before the first backend request, and on web it is a large
- * part of the download.
+ * Wraps a Firebase Auth instance made on first use for the app `app` gives, talking to the
+ * emulator at `emulatorHost` when that is not empty. The library itself is loaded then too: no
+ * screen needs it before the first backend request, and on web it is a large part of the download.
  */
 export function createAuthService(
-  makeAuth: (library: FirebaseAuthLibrary) => Auth,
+  makeAuth: (library: FirebaseAuthLibrary, app: FirebaseApp) => Auth,
   emulatorHost: string,
+  app: () => Promise<FirebaseApp>,
 ): AuthService {
   let ready: Promise<{ auth: Auth; library: FirebaseAuthLibrary }> | undefined;
   const load = () => {
-    ready ??= import('firebase/auth').then((library) => {
-      const auth = makeAuth(library);
+    ready ??= Promise.all([
+      import('../firebaseApp/firebaseLibraries').then(({ firebaseAuth }) => firebaseAuth),
+      app(),
+    ]).then(([library, firebase]) => {
+      const auth = makeAuth(library, firebase);
       if (emulatorHost)
         library.connectAuthEmulator(auth, `http://${emulatorHost}`, { disableWarnings: true });
       return { auth, library };

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getApp } from 'firebase/app';
 import type { Persistence } from 'firebase/auth';
 
 import { settings } from '../../settings';
+import { firebaseApp } from '../firebaseApp';
 import { createAuthService } from './firebaseAuth';
 
 export type { AuthUser } from './firebaseAuth';
@@ -15,9 +15,10 @@ declare module 'firebase/auth' {
 
 // Keeping the identity in AsyncStorage lets it survive restarts, so an install is one user.
 const service = createAuthService(
-  ({ initializeAuth, getReactNativePersistence }) =>
-    initializeAuth(getApp(), { persistence: getReactNativePersistence(AsyncStorage) }),
+  ({ initializeAuth, getReactNativePersistence }, app) =>
+    initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) }),
   settings.authEmulatorHost,
+  firebaseApp,
 );
 
 export const currentUser = service.currentUser;

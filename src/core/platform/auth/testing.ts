@@ -15,7 +15,7 @@ const app = initializeApp(
   'brindle-tests',
 );
 const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-const service = createAuthService(() => auth, emulatorHost);
+const service = createAuthService(() => auth, emulatorHost, async () => app);
 let signIns = 0;
 
 /** Test double: the real SDK against the Auth emulator, counting sign-ins. */

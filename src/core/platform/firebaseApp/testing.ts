@@ -1,17 +1,22 @@
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+
 let calls = 0;
 let failure: unknown = null;
+let app: FirebaseApp | null = null;
 
-/** Test double: tests get their Firebase app from the auth double, so this only counts. */
-export async function initializeFirebase(): Promise<void> {
+/** Test double: an app of its own, never used to sign in (the auth double has its own); counts. */
+export async function firebaseApp(): Promise<FirebaseApp> {
   calls += 1;
   if (failure !== null) throw failure;
+  app ??= initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-brindle' }, 'brindle-app-double');
+  return app;
 }
 
 export function firebaseInitializations(): number {
   return calls;
 }
 
-/** Makes later initialisations fail with `error`, or succeed again with null. */
+/** Makes later set-ups fail with `error`, or succeed again with null. */
 export function failFirebaseInitialization(error: unknown): void {
   failure = error;
 }
