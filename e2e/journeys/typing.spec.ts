@@ -132,5 +132,11 @@ test.describe('typing as a person does', () => {
     await page.keyboard.type('short');
     await expect.poll(height).toBeCloseTo(oneLine, 0);
     await expect(field).toHaveValue('short');
+
+    // Emptied, the field shows its hint again.
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+    await expect(field).toHaveAttribute('placeholder', 'Type to start chatting...');
+    await expect.poll(height).toBeCloseTo(oneLine, 0);
   });
 });

@@ -41,8 +41,25 @@ const fieldKeepsItsText = Platform.OS === 'web';
  * and into the mirror alone when a change typed may have changed the line count; returns the
  * refs to attach them by (react-native-web hands refs the DOM element itself).
  */
-function useTextWrittenIntoField(controller: TextController) {
+function useTextWrittenIntoField(controller: TextController, hint: string) {
   const field = useRef<HTMLTextAreaElement | null>(null);
+  const shownHint = useRef(hint);
+  // A browser's field with a hint restyles itself on every key to keep the hint hidden; the hint
+  // is there only while the field is empty, which is when it shows.
+  const showHintWhenEmpty = useCallback((text: string) => {
+    const element = field.current;
+    if (!element) return;
+    if (text !== '') {
+      if (element.hasAttribute('placeholder')) element.removeAttribute('placeholder');
+    } else if (element.placeholder !== shownHint.current) {
+      element.placeholder = shownHint.current;
+    }
+  }, []);
+  useEffect(() => {
+    shownHint.current = hint;
+    // Drawn again with a new hint, the field has it back whatever its text.
+    showHintWhenEmpty(controller.text);
+  }, [hint, controller, showHintWhenEmpty]);
   const mirror = useRef<HTMLElement | null>(null);
   const attachField = useCallback((node: TextInput | null) => {
     field.current = fieldKeepsItsText ? (node as unknown as HTMLTextAreaElement | null) : null;
@@ -61,12 +78,13 @@ function useTextWrittenIntoField(controller: TextController) {
       if (!field.current || field.current.value === text) return;
       field.current.value = text;
       measure(text);
+      showHintWhenEmpty(text);
     };
     measure(controller.text);
     write();
     return controller.subscribe(write);
-  }, [controller, measure]);
-  return { attachField, attachMirror, measure };
+  }, [controller, measure, showHintWhenEmpty]);
+  return { attachField, attachMirror, measure, showHintWhenEmpty };
 }
 
 /** The field's hint while it takes typing. */
@@ -144,11 +162,13 @@ export function MessageFormTextField({
   );
   const { brightness, text } = useAppTheme();
   const markDisabled = useDisabledForAssistiveTechnology(readOnly);
+  const hint = readOnly && readOnlyHint !== '' ? readOnlyHint : COMPOSER_HINT;
   const {
     attachField: writeIntoField,
     attachMirror,
     measure,
-  } = useTextWrittenIntoField(controller);
+    showHintWhenEmpty,
+  } = useTextWrittenIntoField(controller, hint);
   const [mirrorHeight, setMirrorHeight] = useState<number | null>(null);
   const maxHeight = text.bodyMedium.lineHeight * MAX_VISIBLE_LINES + PADDING_VERTICAL * 2;
   const height =
@@ -160,6 +180,7 @@ export function MessageFormTextField({
       if (readOnly) return;
       // Measured only when the line count may have changed; at four lines the field scrolls.
       if (fewerLinesPossible || (overflows && height !== maxHeight)) measure(typed);
+      showHintWhenEmpty(typed);
       controller.setText(typed);
       onChanged();
     },
@@ -179,7 +200,6 @@ export function MessageFormTextField({
     },
     [markDisabled, writeIntoField, attachTyping, fieldRef],
   );
-  const hint = readOnly && readOnlyHint !== '' ? readOnlyHint : COMPOSER_HINT;
   return (
     <View style={[styles.slot, fieldAlone]}>
       {measuresWithMirror ? (
