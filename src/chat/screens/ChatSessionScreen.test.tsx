@@ -49,6 +49,19 @@ const field = composerField;
 const type = typeInComposer;
 const send = sendFromComposer;
 
+/**
+ * Sends `question`, lets the first piece of its answer arrive and be kept, then ends the app and
+ * starts a new process on the same device, nothing else.
+ */
+async function restartWhileAnswering(chat: ScriptedChat, question: string, piece: string) {
+  send(question);
+  act(() => chat.latest.piece(piece));
+  act(() => jest.advanceTimersByTime(1000));
+  await act(() => Promise.resolve());
+  screen.unmount();
+  return renderApp();
+}
+
 beforeAll(async () => {
   await MaterialIcons.loadFont();
 });
@@ -140,14 +153,7 @@ describe('the chat screen with its session', () => {
     expect(screen.getByText('Stopped')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
 
-    send('Go on');
-    act(() => chat.latest.piece('And then'));
-    act(() => jest.advanceTimersByTime(1000));
-    await act(() => Promise.resolve());
-    screen.unmount();
-
-    // A new process: the same device, nothing else.
-    const second = await renderApp();
+    const second = await restartWhileAnswering(chat, 'Go on', 'And then');
     expect(screen.getByText('Stopped')).toBeTruthy();
     expect(screen.getByText('Answer interrupted')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
@@ -161,6 +167,19 @@ describe('the chat screen with its session', () => {
     act(() => jest.advanceTimersByTime(16));
     expect(screen.getByText('And then they lived.')).toBeTruthy();
     expect(screen.queryByText('Answer interrupted')).toBeNull();
+  });
+
+  it('offers Retry on an interrupted answer only while it is the last one', async () => {
+    const { chat } = await renderApp();
+    const second = await restartWhileAnswering(chat, 'Tell me a story', 'Once upon a time');
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    send('Tell me another');
+    act(() => second.chat.latest.piece('There was a fox'));
+    act(() => second.chat.latest.end());
+    act(() => jest.advanceTimersByTime(16));
+    expect(screen.getByText('There was a fox')).toBeTruthy();
+    expect(screen.getByText('Answer interrupted')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 
   it('says a conversation refused as too large is too long, and offers no retry', async () => {
