@@ -142,13 +142,7 @@ const factsOfLists = new WeakMap<readonly MarkdownToken[], Facts>();
 function listFacts(tokens: readonly MarkdownToken[], keep: boolean): Facts {
   const cached = factsOfLists.get(tokens);
   if (cached) return cached;
-  let facts = noFacts;
-  for (const token of tokens) {
-    const own = tokenFacts(token, keep);
-    if (own === noFacts) continue;
-    if (facts === noFacts) facts = emptyFacts();
-    addFacts(facts, own);
-  }
+  const facts = factsOf(tokens, keep);
   if (keep) factsOfLists.set(tokens, facts);
   return facts;
 }
