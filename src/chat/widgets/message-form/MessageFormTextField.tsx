@@ -244,8 +244,11 @@ export function MessageFormTextField({
  * inside the field alone, not the page around it.
  */
 const fieldAlone = Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : null;
+// As a block, a text area would keep its own default width: it fills its slot instead.
 const fieldLaidOutAlone =
-  Platform.OS === 'web' ? ({ contain: 'size layout' } as unknown as TextStyle) : null;
+  Platform.OS === 'web'
+    ? ({ contain: 'size layout', width: '100%' } as unknown as TextStyle)
+    : null;
 
 // Filled while it takes typing. Read-only it is an outline on the panel, its text in the hint's
 // colour, with no caret: the theme's look of a control that is not in use.
