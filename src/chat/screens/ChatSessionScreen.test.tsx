@@ -1,49 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createRef, type ReactNode } from 'react';
 
-import { conversationStore } from '../../core/platform/conversationStore/testing';
 import { recordedErrors } from '../../core/platform/crashReporter/testing';
 import { pressToastAction, visibleToastAction } from '../../core/platform/toast/testing';
-import { AdsProvider } from '../../core/providers/adsProvider';
-import { adsScope } from '../../core/providers/adsScope';
 import { ApiException } from '../../core/services/apiException';
-import { RootErrorBoundary } from '../../core/widgets/RootErrorBoundary';
 import { composerField, sendFromComposer, typeInComposer } from '../../testing/composerInput';
-import { renderInStack } from '../../testing/renderInStack';
-import { ScriptedChat } from '../../testing/scriptedChat';
-import { withConfig } from '../../testing/withConfig';
-import { STOP_GRACE_MS, type MessageFormHandle } from '../widgets/message-form/MessageForm';
+import { renderChatApp } from '../../testing/renderChatApp';
+import type { ScriptedChat } from '../../testing/scriptedChat';
+import { STOP_GRACE_MS } from '../widgets/message-form/MessageForm';
 import * as footer from '../../core/widgets/SepiaFooter';
 import * as textField from '../widgets/message-form/MessageFormTextField';
-import { ChatController, CHAT_TOO_LONG_TEXT } from './chatController';
-import { ChatScreen } from './ChatScreen';
-import { ChatSession } from './chatSession';
-import { ChatSessionProvider } from './chatSessionScope';
+import { CHAT_TOO_LONG_TEXT } from './chatController';
 
-/** The chat screen as the app has it: its session above the root's error boundary. */
-async function renderApp() {
-  const chat = new ScriptedChat();
-  const session = new ChatSession({
-    store: conversationStore,
-    controller: new ChatController({ storeChat: chat.storeChat }),
-  });
-  const config = await withConfig({});
-  const ads = new AdsProvider();
-  const wrap = (children: ReactNode) =>
-    config(<adsScope.Provider create={() => ads}>{children}</adsScope.Provider>);
-  const formRef = createRef<MessageFormHandle>();
-  renderInStack(
-    <ChatSessionProvider create={() => session}>
-      <RootErrorBoundary>
-        <ChatScreen formRef={formRef} />
-      </RootErrorBoundary>
-    </ChatSessionProvider>,
-    { wrap },
-  );
-  await act(() => session.start());
-  return { chat, session };
-}
+const renderApp = renderChatApp;
 
 const field = composerField;
 const type = typeInComposer;

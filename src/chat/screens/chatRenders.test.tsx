@@ -1,40 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent } from '@testing-library/react-native';
-import { createRef, type ReactNode } from 'react';
 
-import { conversationStore } from '../../core/platform/conversationStore/testing';
-import { AdsProvider } from '../../core/providers/adsProvider';
-import { adsScope } from '../../core/providers/adsScope';
 import { composerField, sendFromComposer, typeInComposer } from '../../testing/composerInput';
 import { rendersDuring } from '../../testing/renderCounts';
-import { renderInStack } from '../../testing/renderInStack';
-import { ScriptedChat } from '../../testing/scriptedChat';
-import { withConfig } from '../../testing/withConfig';
-import type { MessageFormHandle } from '../widgets/message-form/MessageForm';
-import { ChatController } from './chatController';
-import { ChatScreen } from './ChatScreen';
-import { ChatSession } from './chatSession';
-import { ChatSessionProvider } from './chatSessionScope';
-
-async function renderApp() {
-  const chat = new ScriptedChat();
-  const session = new ChatSession({
-    store: conversationStore,
-    controller: new ChatController({ storeChat: chat.storeChat }),
-  });
-  const config = await withConfig({});
-  const ads = new AdsProvider();
-  const wrap = (children: ReactNode) =>
-    config(<adsScope.Provider create={() => ads}>{children}</adsScope.Provider>);
-  renderInStack(
-    <ChatSessionProvider create={() => session}>
-      <ChatScreen formRef={createRef<MessageFormHandle>()} />
-    </ChatSessionProvider>,
-    { wrap },
-  );
-  await act(() => session.start());
-  return { chat };
-}
+import { renderChatApp } from '../../testing/renderChatApp';
 
 const frame = () => act(() => jest.advanceTimersByTime(16));
 
@@ -53,7 +22,7 @@ const NATIVE_PARTS = new Set(['View', 'TextInput', 'Pressable', 'PressabilityDeb
 
 describe('what the chat draws', () => {
   it('draws the field alone for a key; the first key of a message also shows the send column', async () => {
-    await renderApp();
+    await renderChatApp();
     const firstKey = rendersDuring(() => typeInComposer('h'));
     expect(drawn(firstKey)).toEqual([
       'MaterialIcon',
@@ -75,7 +44,7 @@ describe('what the chat draws', () => {
   });
 
   it('leaves the settled rows as they are while the last answer grows: none drawn or mounted again', async () => {
-    const { chat } = await renderApp();
+    const { chat } = await renderChatApp();
     for (const question of ['First question', 'Second question']) {
       sendFromComposer(question);
       act(() => chat.latest.piece(`An answer to the ${question.toLowerCase()}.`));
