@@ -9,7 +9,8 @@ type BlockPass = (src: string, tokens: Token[], lastParagraphClipped?: boolean) 
  * time (the rules for notes and `<details>` even search all of it), so a long reply of many
  * blocks costs the square of its length there. A source longer than twice `blockPiece` is read in
  * windows of about that length, each ending before a line that starts a new block whatever came
- * before it (see `cutBefore`), or is read again in the next window when it may not (`openBlock`).
+ * before it (`cutBefore`); a block that may still be open where a window ends (`openBlock`) is
+ * read again from its start in the next window.
  */
 const blockPiece = 4 * 1024;
 

@@ -8,9 +8,9 @@ import { dropQueuedInline } from './queuedInline';
  * twice `listPiece` is read through marked's own rule in windows of about that length: a window's
  * items other than its last each ended on a line inside the window, so they are the items the
  * whole text gives; the last may have been cut short and is read again from its start in the next
- * window, which therefore ends past a line that may start the next item. The pieces are joined as marked would have built them at once. A window of one item
- * leaves the rest to be read at once: a larger window would read a deeply nested item again at
- * every level.
+ * window, which therefore ends past a line that may start the next item. The pieces are joined
+ * as marked would have built them at once. A window of one item leaves the rest to be read at
+ * once: a larger window would read a deeply nested item again at every level.
  */
 const listPiece = 4 * 1024;
 
