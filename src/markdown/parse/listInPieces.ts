@@ -27,7 +27,14 @@ function windowEnd(src: string, from: number): number {
   while (lineStart > 0 && lineStart < src.length) {
     const newline = src.indexOf('\n', lineStart);
     const end = newline === -1 ? src.length : newline + 1;
-    if (itemStart.test(src.slice(lineStart, Math.min(end, lineStart + 16)))) return end;
+    let indent = lineStart;
+    while (indent < lineStart + 3 && src[indent] === ' ') indent++;
+    const marker = src[indent];
+    if (
+      (marker === '-' || marker === '+' || marker === '*' || (marker >= '0' && marker <= '9')) &&
+      itemStart.test(src.slice(lineStart, Math.min(end, lineStart + 16)))
+    )
+      return end;
     lineStart = newline + 1;
   }
   return src.length;
