@@ -21,16 +21,14 @@ const drawn = (renders: Record<string, number>) =>
 const NATIVE_PARTS = new Set(['View', 'TextInput', 'Pressable', 'PressabilityDebugView', 'Icon']);
 
 describe('what the chat draws', () => {
-  it('draws the field alone for a key; the first key of a message also shows the send column', async () => {
+  it('draws the field alone for a key; the first key of a message also shows the send column, drawn before', async () => {
     await renderChatApp();
+    // Laid out as it is drawn: the hidden send column takes the field's height then.
+    fireEvent(composerField(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 260, height: 47 } },
+    });
     const firstKey = rendersDuring(() => typeInComposer('h'));
-    expect(drawn(firstKey)).toEqual([
-      'MaterialIcon',
-      'MessageFormRightActions',
-      'MessageFormTextField',
-      'SendColumn',
-      'SepiaIconButton',
-    ]);
+    expect(drawn(firstKey)).toEqual(['MessageFormTextField', 'SendColumn']);
 
     for (const text of ['he', 'hel', 'hel\n', 'hel\nl']) {
       const key = rendersDuring(() => {

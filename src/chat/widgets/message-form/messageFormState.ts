@@ -146,12 +146,16 @@ export class MessageFormState extends ObservableModel {
     });
   }
 
-  /** The text field's laid-out size, from its layout events. */
+  /**
+   * The text field's laid-out size, from its layout events. The first is taken at once, so that
+   * the hidden send column is drawn to the field's height before the first key shows it.
+   */
   onFieldLayout(size: Size): void {
     this.fieldLayout = size;
-    const changed =
-      size.width !== this.textFieldSize.width || size.height !== this.textFieldSize.height;
-    if (this.measuringEdits && changed) this.measure();
+    const { width, height } = this.textFieldSize;
+    const first = width === 0 && height === 0;
+    const changed = size.width !== width || size.height !== height;
+    if ((this.measuringEdits || first) && changed) this.measure();
   }
 
   /** Text handed back by the full-screen editor replaces the composer's text. */
