@@ -46,9 +46,9 @@ function extendTable(
   const lastRow = body.lastIndexOf('\n') + 1;
   if (lastRow < headEnd) return undefined;
   if (!source.startsWith(table.raw.slice(0, lastRow))) return undefined;
-  // Rows are split and aligned by the delimiter row alone: a header of plain cells spares
-  // lexing the real one's text again.
-  const plain = `${'| x '.repeat(table.header.length)}|\n${header.slice(header.indexOf('\n') + 1)}`;
+  // Rows are split and aligned by the delimiter row alone: a header of as many empty cells
+  // spares splitting and lexing the real one's text again.
+  const plain = `${'|'.repeat(table.header.length + 1)}\n${header.slice(header.indexOf('\n') + 1)}`;
   const lexed = lexBlocksFirst(plain + source.slice(lastRow), known, depth);
   const tokens = lexed.tokens;
   const grown = tokens[0];

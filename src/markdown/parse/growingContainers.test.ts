@@ -51,6 +51,15 @@ const containers: [string, string][] = [
       '\nafter\n',
   ],
   [
+    'a wide table whose cells call notes',
+    `${'| h *x* '.repeat(40)}|\n${numbered(40, (i) => ['|:--', '|:-:', '|--:', '|---'][i % 4])}|\n` +
+      numbered(
+        12,
+        (i) => `${numbered(40, (j) => `| ${j % 7 ? j : `[^n${i % 3}]`} `)}${i % 2 ? '|' : ''}\n`,
+      ) +
+      '\n[^n1]: the note\n',
+  ],
+  [
     'a details section',
     '<details>\n<summary>More *here*</summary>\n\n' +
       numbered(20, (i) => `Paragraph ${i} with **bold**\n\n${i % 5 ? '' : `- a\n- b ${i}\n\n`}`) +

@@ -112,27 +112,25 @@ function tokenFacts(token: MarkdownToken, keep: boolean): Facts {
   }
   const lists =
     token.type === 'table'
-      ? [token.header.map((cell) => cell.tokens as MarkdownToken[])]
-      : [childLists(token)];
-  if (token.type === 'table') for (const row of token.rows) lists.push(rowLists(row));
-  for (const children of lists)
-    for (const list of children) {
-      const inner = listFacts(list, keep);
-      if (inner !== noFacts) addFacts((own ??= emptyFacts()), inner);
-    }
+      ? [token.header, ...token.rows].map((row) => rowFacts(row, keep))
+      : childLists(token).map((list) => listFacts(list, keep));
+  for (const inner of lists) if (inner !== noFacts) addFacts((own ??= emptyFacts()), inner);
   return own ?? noFacts;
 }
 
-// A growing table keeps its settled rows, and their cells' lists with them.
-const cellLists = new WeakMap<readonly Tokens.TableCell[], MarkdownToken[][]>();
+// A growing table keeps its header and settled rows, so their facts are found once, a row at a
+// time: a row of thousands of cells costs one lookup.
+const factsOfRows = new WeakMap<readonly Tokens.TableCell[], Facts>();
 
-function rowLists(row: readonly Tokens.TableCell[]): MarkdownToken[][] {
-  let lists = cellLists.get(row);
-  if (!lists) {
-    lists = row.map((cell) => cell.tokens as MarkdownToken[]);
-    cellLists.set(row, lists);
-  }
-  return lists;
+function rowFacts(row: readonly Tokens.TableCell[], keep: boolean): Facts {
+  const cached = factsOfRows.get(row);
+  if (cached) return cached;
+  const facts = factsOf(
+    row.flatMap((cell) => cell.tokens as MarkdownToken[]),
+    keep,
+  );
+  if (keep) factsOfRows.set(row, facts);
+  return facts;
 }
 
 // A growing block keeps the token lists of its settled parts, so their facts are found once.
