@@ -60,6 +60,10 @@ const containers: [string, string][] = [
       '\n[^n1]: the note\n',
   ],
   [
+    'a paragraph of many emphasis runs, each closed',
+    numbered(60, (i) => `*a${i}* __b__ ~~c~~ snake_case_${i} ${i % 5 ? '' : '\n'}`) + '\n\nafter\n',
+  ],
+  [
     'a details section',
     '<details>\n<summary>More *here*</summary>\n\n' +
       numbered(20, (i) => `Paragraph ${i} with **bold**\n\n${i % 5 ? '' : `- a\n- b ${i}\n\n`}`) +

@@ -13,13 +13,29 @@ export interface ShownParagraph {
 
 // The growing end is lexed on each read; past this length its older part joins the head.
 const restLength = 1024;
-// Past this, the head takes the older part even if something in it is still open: while the
-// reply streams, a marker that far back is drawn as text (the reply's end is parsed exactly).
+// Past this (or past `manyRuns` below), the head takes the older part even if something in it
+// is still open: while the reply streams, a marker that far back is drawn as text (the reply's
+// end is parsed exactly).
 const longestRest = 2 * 1024;
 // How much more the end must grow before a cut that failed is tried again.
 const retryAfter = 256;
 // The part of the end that stays with it, so a cut never falls in a word being written.
 const keptAtEnd = 64;
+// marked scans ahead for a closer from every emphasis run, so an end of many runs costs the
+// square of its length: past this many runs it joins the head sooner, as a long one does.
+const manyRuns = 64;
+const shortRest = 256;
+
+/** Whether `text` holds more than `manyRuns` runs of emphasis or strike characters. */
+function hasManyRuns(text: string): boolean {
+  let runs = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if ((c === '*' || c === '_' || c === '~') && text[i - 1] !== c && ++runs > manyRuns)
+      return true;
+  }
+  return false;
+}
 
 // A first line that could underline the paragraph or make it a table's header.
 const underlineLike = /^[ \t]*[-=|:][-=|: \t]*$/;
@@ -63,9 +79,17 @@ export class OpenParagraph {
   read(src: string): ShownParagraph | undefined {
     if (!src.startsWith(this.head)) return undefined;
     let rest = src.slice(this.head.length);
-    if (this.head !== '' && (/^\s/.test(rest) || underlineLike.test(rest.split('\n', 1)[0])))
+    // A line that could underline the paragraph or make its last line a table's header may
+    // follow a head cut inside a line: the whole paragraph decides then.
+    if (
+      this.head !== '' &&
+      (/^\s/.test(rest) || rest.split('\n').some((line) => underlineLike.test(line)))
+    )
       return undefined;
-    if (rest.length > restLength + keptAtEnd) {
+    if (
+      rest.length > restLength + keptAtEnd ||
+      (rest.length > shortRest + keptAtEnd && hasManyRuns(rest))
+    ) {
       this.grow(rest);
       rest = src.slice(this.head.length);
     }
@@ -93,7 +117,7 @@ export class OpenParagraph {
     if (rest.length < this.retryAt) return;
     // Tried again only once the end has grown a little more.
     this.retryAt = rest.length + retryAfter;
-    const forced = rest.length > longestRest;
+    const forced = rest.length > longestRest || hasManyRuns(rest);
     const before = rest.length - keptAtEnd;
     let cut = inlineCut(rest, 0, before);
     if (cut === -1) {
@@ -113,10 +137,14 @@ export class OpenParagraph {
     if (!paragraph) return;
     const partTokens = paragraph.tokens as MarkdownToken[];
     if (!forced && !leavesNothingOpen(partTokens)) return;
-    // The line break or spaces between the two parts, which lexing the part alone dropped.
+    // The line break or spaces between the two parts, which lexing the part alone dropped from
+    // its text; its tokens' raw text may keep the spaces before the line break.
     const between = /\s*$/.exec(part)?.[0] ?? '';
+    let covered = 0;
+    for (const token of partTokens) covered += token.raw.length;
+    const rawBetween = part.slice(Math.max(covered, part.length - between.length));
     this.headTokens = joined(joined(this.headTokens, partTokens), [
-      { type: 'text', raw: between, text: between, escaped: false },
+      { type: 'text', raw: rawBetween, text: between, escaped: false },
     ]);
     this.headCalls.push(...callsOf(partTokens));
     this.head += part;
