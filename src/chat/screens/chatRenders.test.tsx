@@ -23,10 +23,12 @@ const NATIVE_PARTS = new Set(['View', 'TextInput', 'Pressable', 'PressabilityDeb
 describe('what the chat draws', () => {
   it('draws the field alone for a key; the first key of a message also shows the send column, drawn before', async () => {
     await renderChatApp();
-    // Laid out as it is drawn: the hidden send column takes the field's height then.
+    // Laid out as it is drawn, then the start is over: the hidden send column is drawn then, to
+    // the field's height.
     fireEvent(composerField(), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 260, height: 47 } },
     });
+    act(() => jest.advanceTimersByTime(2000));
     const firstKey = rendersDuring(() => typeInComposer('h'));
     expect(drawn(firstKey)).toEqual(['MessageFormTextField', 'SendColumn']);
 

@@ -12,6 +12,7 @@ import {
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { runWhenIdle } from '../../../core/models/idleWork';
 import { dismissKeyboard } from '../../../core/platform/keyboard';
 import { useObservableValue } from '../../../core/providers/modelScope';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../../core/widgets/SepiaIconButton';
@@ -155,8 +156,9 @@ export function MessageForm({
 }
 
 /**
- * Send (and expand) beside the field while there is text that may be sent. Drawn with the
- * composer and only hidden meanwhile: the first key of a message shows it, without drawing it.
+ * Send (and expand) beside the field while there is text that may be sent. Drawn once the start
+ * is over (in an idle moment) and only hidden meanwhile: the first key of a message shows it,
+ * without drawing it.
  */
 function SendColumn({
   state,
@@ -169,6 +171,8 @@ function SendColumn({
 }) {
   const hidden = useObservableValue(state, (form) => form.shouldHideRightActions());
   const fieldHeight = useObservableValue(state, (form) => form.textFieldSize.height);
+  const [drawnAhead, setDrawnAhead] = useState(false);
+  useEffect(() => runWhenIdle([() => setDrawnAhead(true)], AHEAD_WAIT_MS), []);
   const actions = useMemo(
     () => (
       <MessageFormRightActions
@@ -180,8 +184,12 @@ function SendColumn({
     ),
     [state, fieldHeight, onExpanded, onSend],
   );
+  if (hidden && !drawnAhead) return null;
   return <View style={hidden ? styles.hidden : styles.rightActions}>{actions}</View>;
 }
+
+/** How long the hidden send column waits for an idle moment at most. */
+const AHEAD_WAIT_MS = 2000;
 
 /**
  * For this long after it appears, the stop button takes no press: it stands where Send was, and
