@@ -124,6 +124,36 @@ test('a very long answer keeps only the part in view mounted, and shows its top 
   const gaps = boxes.slice(1).map((next, i) => next.y - (boxes[i].y + boxes[i].height));
   for (const gap of gaps) expect(gap).toBeCloseTo(PARAGRAPH_GAP, 0);
   expect(new Set(boxes.map((paragraph) => paragraph.x))).toEqual(new Set([boxes[0].x]));
+  // Also the screens of it the browser has not drawn yet are there in order, to read, find and
+  // select: paragraph after paragraph, from the first on.
+  const numbers = (await page.getByText(DEMO_ANSWER.veryLongParagraph).allTextContents()).map(
+    (paragraph) => Number(/^Paragraph (\d+)/.exec(paragraph)?.[1]),
+  );
+  expect(numbers).toEqual(numbers.map((_, i) => i + 1));
+
+  // Scrolled on a screen at a time, each next paragraph shows just below the one above it.
+  for (let screen = 0; screen < 4; screen++) {
+    const lastInView = Number(
+      /^Paragraph (\d+)/.exec(
+        (
+          await Promise.all(
+            drawn.map(async (paragraph) =>
+              (await paragraph.isVisible()) && (await box(paragraph)).y < list.y + list.height
+                ? await paragraph.textContent()
+                : null,
+            ),
+          )
+        )
+          .filter((text) => text !== null)
+          .at(-1) ?? '',
+      )?.[1],
+    );
+    await page.mouse.wheel(0, list.height / 2);
+    const next = page.getByText(DEMO_ANSWER.veryLongParagraphNumbered(lastInView + 1));
+    await expect(next).toBeInViewport();
+    const above = await box(page.getByText(DEMO_ANSWER.veryLongParagraphNumbered(lastInView)));
+    expect((await box(next)).y - (above.y + above.height)).toBeCloseTo(PARAGRAPH_GAP, 0);
+  }
 });
 
 test('an endless answer is cut off, and comes to rest at its end with the note just above the composer', async ({
