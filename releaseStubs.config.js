@@ -43,6 +43,24 @@ module.exports = [
     platforms: ['android'],
   },
   {
+    name: './jestUtils',
+    from: 'react-native-reanimated',
+    file: join(__dirname, 'releaseStubs', 'reanimatedJestUtils.js'),
+    platforms: ['android'],
+  },
+  {
+    name: './JSReanimated',
+    from: 'react-native-reanimated',
+    file: join(__dirname, 'releaseStubs', 'reanimatedWebModule.js'),
+    platforms: ['android'],
+  },
+  {
+    name: './legacyWarnings',
+    from: 'expo-file-system',
+    file: join(__dirname, 'releaseStubs', 'fileSystemLegacyWarnings.js'),
+    platforms: ['android'],
+  },
+  {
     name: './hooks',
     from: 'expo-sqlite',
     file: join(__dirname, 'releaseStubs', 'sqliteHooks.js'),
