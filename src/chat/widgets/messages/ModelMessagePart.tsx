@@ -1,8 +1,7 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLazyModule } from '../../../core/models/useLazyModule';
-import { drawnInViewOnWeb } from '../../../core/widgets/drawnInViewOnWeb';
 import type { FootnoteNote, MarkdownGroup } from '../../../markdown';
 import { AnswerMark } from '../../models/answerMark';
 import { markdownEngine } from './markdownEngine';
@@ -45,10 +44,6 @@ export const ModelMessagePart = memo(function ModelMessagePart({
   onRetry,
 }: ModelMessagePartProps) {
   const engine = useLazyModule(markdownEngine);
-  const runs = useMemo(
-    () => (engine === null || part === 'whole' ? [] : inRuns(groups, engine.groupDrawsNothing)),
-    [engine, part, groups],
-  );
   if (engine === null) return null;
   const { groupDrawsNothing, MarkdownGroups } = engine;
   const endsReply = part === 'whole' || part === 'last';
@@ -65,109 +60,17 @@ export const ModelMessagePart = memo(function ModelMessagePart({
       onRetry={onRetry}
     >
       {gapAbove ? <View style={styles.gap} /> : null}
-      {part === 'whole' ? (
-        <MarkdownGroups
-          groups={groups}
-          endsReply={endsReply}
-          notes={notes}
-          footnoteNumbers={footnoteNumbers}
-          onLinkPress={openReplyLink}
-          selectable
-        />
-      ) : (
-        // A part of a long reply is a few screens tall: drawn in runs of a few blocks, of which
-        // the browser lays out and paints only those near the view.
-        runs.map((run, index) => {
-          const endsPart = index === runs.length - 1;
-          return (
-            <PartRun
-              key={index}
-              blocks={run}
-              gapAbove={index > 0}
-              endsReply={endsReply && endsPart}
-              notes={endsPart ? notes : NO_NOTES}
-              footnoteNumbers={footnoteNumbers}
-            />
-          );
-        })
-      )}
+      <MarkdownGroups
+        groups={groups}
+        endsReply={endsReply}
+        notes={notes}
+        footnoteNumbers={footnoteNumbers}
+        onLinkPress={openReplyLink}
+        selectable
+      />
     </ModelReplyRow>
   );
 });
-
-interface PartRunProps {
-  blocks: MarkdownGroup;
-  gapAbove: boolean;
-  /** The run that ends the reply may still grow: the browser draws it wherever it is. */
-  endsReply: boolean;
-  notes: readonly FootnoteNote[];
-  footnoteNumbers: ReadonlyMap<string, number>;
-}
-
-/** A run of a part's blocks; drawn again only when its blocks or its place change. */
-const PartRun = memo(
-  function PartRun({ blocks, gapAbove, endsReply, notes, footnoteNumbers }: PartRunProps) {
-    const engine = useLazyModule(markdownEngine);
-    if (engine === null) return null;
-    return (
-      <>
-        {gapAbove ? <View style={styles.gap} /> : null}
-        <View style={endsReply ? null : drawnInViewOnWeb(estimatedLength(blocks))}>
-          <engine.MarkdownGroups
-            groups={[blocks]}
-            endsReply={endsReply}
-            notes={notes}
-            footnoteNumbers={footnoteNumbers}
-            onLinkPress={openReplyLink}
-            selectable
-          />
-        </View>
-      </>
-    );
-  },
-  (before, after) =>
-    before.gapAbove === after.gapAbove &&
-    before.endsReply === after.endsReply &&
-    before.notes === after.notes &&
-    before.footnoteNumbers === after.footnoteNumbers &&
-    before.blocks.length === after.blocks.length &&
-    before.blocks.every((block, i) => block === after.blocks[i]),
-);
-
-const NO_NOTES: readonly FootnoteNote[] = [];
-
-// Blocks per run: a run near the view is drawn whole.
-const RUN_BLOCKS = 4;
-// A rough line of body text on a phone, for the length of a run not drawn yet.
-const LINE_CHARS = 45;
-const LINE_HEIGHT = 22;
-const BLOCK_GAP = 12;
-
-/** The part's blocks in runs of RUN_BLOCKS; runs that draw nothing are left out. */
-function inRuns(
-  groups: readonly MarkdownGroup[],
-  drawsNothing: (group: MarkdownGroup) => boolean,
-): MarkdownGroup[] {
-  const blocks = groups.flat();
-  const runs: MarkdownGroup[] = [];
-  for (let start = 0; start < blocks.length; start += RUN_BLOCKS) {
-    const run = blocks.slice(start, start + RUN_BLOCKS);
-    if (!drawsNothing(run)) runs.push(run);
-  }
-  // The notes of a part that draws no block still come after an (empty) run.
-  return runs.length > 0 ? runs : [[]];
-}
-
-/** About how tall a run is drawn, from its source: only kept until the browser draws it once. */
-function estimatedLength(run: MarkdownGroup): number {
-  let lines = 0;
-  for (const block of run) {
-    for (const line of block.token.raw.trim().split('\n')) {
-      lines += Math.max(1, Math.ceil(line.length / LINE_CHARS));
-    }
-  }
-  return lines * LINE_HEIGHT + (run.length - 1) * BLOCK_GAP;
-}
 
 // The gap the Markdown view keeps between its groups.
 const styles = StyleSheet.create({ gap: { height: 12 } });
