@@ -1,9 +1,9 @@
-import { Lexer, Marked, type Token } from 'marked';
+import { Lexer, Marked, type Token, type Tokens } from 'marked';
 
 import { pathologicalInputs } from '../../../bench/engine/pathologicalInputs';
 import { detailsBlock } from './detailsSyntax';
 import { footnoteDefinition, footnoteReference } from './footnoteSyntax';
-import { lexBlocksFirst } from './markdownLexer';
+import { lexBlocksFirst, nestingLimit } from './markdownLexer';
 
 // marked alone, with the engine's extensions: what the engine's lexer must give, read in pieces
 // or not.
@@ -82,6 +82,37 @@ const listCases: [string, string, string?][] = [
   ['fences back to back in an item', '- a\n  ```\n  one\n  ```\n  ```\n  two\n  ```\n'],
   ['a note inside', '- see[^n]\n\n  [^n]: the note\n- b\n'],
   ['with an item longer than a window', `- ${'word '.repeat(1500)}\n  more\n- b\n`],
+  // One line per item, as the engine builds them itself.
+  ['one line per item', '- item *em* and `code`\n  - nested **strong**\n    - deeper\n- next\n'],
+  ['ordered under bullets, bullets under ordered', '- a\n  1. one\n     - b\n  2. two\n- c\n'],
+  ['nested one to three columns in', '- a\n   - b\n- c\n    - d\n     - e\n'],
+  ['nested with parentheses and other bullets', '1) a\n   1) b\n* c\n  + d\n    * e\n'],
+  ['numbers that grow wider', '9. a\n10. b\n    - c\n'],
+  ['indented under its paragraph', 'para\n\n  - a\n    - b\n\n   - c\n'],
+  ['ending before a blank line and text', '- a\n  - b\n\n\ntext\n'],
+  ['ending before a blank line and a list of another bullet', '- a\n  - b\n\n* c\n'],
+  ['ending at a blank line with spaces', '- a\n  - b\n   \n'],
+  // Shapes next to those that the engine leaves to marked.
+  ['a nested list not from 1 under text', '- a\n  2. b\n- c\n  01. d\n'],
+  ['a sibling one column off', '- a\n - b\n  - c\n'],
+  ['text at the fifth column', '100. a\n    - b\n     c\n'],
+  ['tabs', '-\ta\n- b\n\t- c\n- d\t\n'],
+  ['lazy line under a nested item', '- a\n  - b\nlazy\n'],
+  ['text under an item', '- a\n  b\n- c\n'],
+  ['a blank line, then more of the item', '- a\n  - b\n\n  c\n'],
+  ['a blank line, then an item further in', '- a\n\n   - b\n'],
+  ['a hard break', '- a  \n- b\n'],
+  ['items that start like a block', '- 1. a\n- # h\n- > q\n- <b>x</b>\n- `c`\n'],
+  ['a nested bullet that changes', '- a\n  - b\n  * c\n'],
+  ['followed by HTML', '- a\n  - b\n<div>\nx\n</div>\n'],
+  ['followed by a setext underline', '- a\n- b\n---\n'],
+  ['followed by lazy text', '- a\n- b\nlazy\n'],
+  ['followed by indented code after a blank line', '1000. a\n\n    code\n'],
+  [
+    'twenty-eight levels in three quotes',
+    Array.from({ length: 28 }, (_, d) => `> > > ${'  '.repeat(d)}- level ${d}\n`).join(''),
+  ],
+  ['thirty-one levels', Array.from({ length: 31 }, (_, d) => `${'  '.repeat(d)}- level ${d}\n`).join('')],
   [
     'deep, with text at every level',
     Array.from(
@@ -91,7 +122,29 @@ const listCases: [string, string, string?][] = [
   ],
 ];
 
+// Inline text of the kinds the engine reads itself, and next to them what it leaves to marked.
+const inlineCases: [string, string][] = [
+  ['words and punctuation', 'Plain words, (some) "quoted" - and: more? Yes! 100% = #1 / $2 + é'],
+  ['emphasis, strong and code', 'a *b* and **c d**, then `e`; *f*. **g**: `h i`!'],
+  ['code holding marks', 'a `*b* [c](d) <e> _f_ ~g~ \\h &amp;` i'],
+  ['code with spaces inside', 'a ` b ` and `  ` and ` c` and `d `'],
+  ['emphasis at the ends', '*a* b **c**'],
+  ['unclosed or odd emphasis', 'a *b c*d *e* *f **g* h** ***i*** * j *k *'],
+  ['emphasis inside words', 'a*b*c and d **e**f'],
+  ['emphasis next to punctuation', '(*a*) *b*) "*c*" *d*- *.e.*'],
+  ['emphasis holding marks', '*a `b` c* **d *e* f** *g_h*'],
+  ['code that does not close', 'a `b and ``c` d ``e`` f'],
+  ['links and autolinks', 'a http://b.example c www.d.example e@f.example [g](h) <i>'],
+  ['references, escapes and entities', 'a &copy; &#35; \\* [^n] ~~b~~ _c_ x_y_z'],
+  ['long emphasis', `a *${'b '.repeat(150)}c* d`],
+];
+
 describe('the lexer gives marked’s own tokens', () => {
+  it.each(inlineCases)('inline %s', (_name, text) => {
+    expectAsMarked(`${text}\n`);
+    expectAsMarked(`- x ${text}\n  - y ${text}\n- z ${text}\n`);
+  });
+
   it.each(listCases)('list %s', (_name, unit, tail = '') => {
     expectAsMarked(unit + tail);
     // Long enough to be read in pieces.
@@ -138,6 +191,31 @@ describe('the lexer gives marked’s own tokens', () => {
     // Left open near the start, a fence, a comment and a section run to the end.
     for (const open of ['```\n', '<!--\n', '<details>\n'])
       expectAsMarked(src.slice(0, 3000) + open + src.slice(3000));
+  });
+
+  // marked's tokens for a list of one item per level, cut as the engine cuts nesting: the item
+  // `cut` levels in reads its text as a literal paragraph.
+  function markedCutAt(src: string, cut: number): unknown {
+    const lexer = new Lexer({ ...plain.defaults });
+    const tokens = lexer.lex(src);
+    let holder: Token[] = tokens;
+    while (holder[0]?.type === 'blockquote') holder = (holder[0] as Tokens.Blockquote).tokens;
+    let list = holder[0] as Tokens.List;
+    for (let level = 0; level < cut; level++) list = list.items[0].tokens[1] as Tokens.List;
+    const item = list.items[0];
+    const literal = { type: 'text', raw: item.text, text: item.text, escaped: false };
+    item.tokens = [{ type: 'paragraph', raw: item.text, text: item.text, tokens: [literal] }];
+    return withoutText(tokens);
+  }
+
+  it.each([
+    ['at the top', '', nestingLimit],
+    ['in three quotes', '> > > ', nestingLimit - 3],
+  ])('a list nested past the limit, %s, is cut there', (_name, quotes, cut) => {
+    const src = Array.from({ length: 40 }, (_, d) => `${quotes}${'  '.repeat(d)}- level ${d}\n`);
+    expect(withoutText(lexBlocksFirst(src.join('')).complete())).toEqual(
+      markedCutAt(src.join(''), cut),
+    );
   });
 
   // Deeper nesting is cut at the engine's limit, which marked alone has not.

@@ -13,6 +13,8 @@ import {
 } from './footnoteSyntax';
 import { listInPieces } from './listInPieces';
 import { childLists, type MarkdownToken } from './markdownTokens';
+import { plainInlineTokens } from './plainInline';
+import { plainList } from './plainList';
 
 /** A link reference definition as the lexer resolves it. */
 export interface LinkDefinition {
@@ -57,6 +59,7 @@ function guardLexer(lexer: Lexer, depth: number): void {
   const inlineTokens = lexer.inlineTokens.bind(lexer);
   let blocks = depth;
   let inlines = 0;
+  blockDepths.set(lexer, () => blocks);
   lexer.blockTokens = ((src: string, tokens: Token[] = [], lastParagraphClipped?: boolean) => {
     if (blocks > nestingLimit) {
       const text = src.replace(/\n+$/, '');
@@ -87,6 +90,11 @@ function guardLexer(lexer: Lexer, depth: number): void {
     }
     inlines++;
     try {
+      const plain = inlines === 1 && !lexer.state.inRawBlock ? plainInlineTokens(src) : undefined;
+      if (plain) {
+        for (const token of plain) tokens.push(token);
+        return tokens;
+      }
       if (inlines > 1 || src.length <= inlinePiece * 2) return lexInline(src, tokens);
       for (const token of inlineInPieces(src, (piece) => lexInline(piece, []))) tokens.push(token);
       return tokens;
@@ -123,6 +131,9 @@ function inlineInPieces(src: string, lex: (piece: string) => Token[]): MarkdownT
   }
   return joined(tokens, lex(src.slice(start)) as MarkdownToken[]);
 }
+
+/** Per lexer run, how many block passes are under way, each inside the one before. */
+const blockDepths = new WeakMap<Lexer, () => number>();
 
 /**
  * Per lexer run, for each inline pass under way, how far from the end of its text the last
@@ -190,6 +201,9 @@ class BoundedTokenizer extends Tokenizer {
   }
 
   list(src: string): Tokens.List | undefined {
+    const levels = nestingLimit - (blockDepths.get(this.lexer)?.() ?? nestingLimit);
+    const plain = plainList(this.lexer, src, levels);
+    if (plain) return plain;
     return listInPieces(this.lexer, (piece) => super.list(piece), src);
   }
 
