@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { palette } from '../../core/theme/palette';
@@ -11,7 +11,7 @@ describe('PhotoButton', () => {
     ['dark' as const, palette.cocoa, palette.white],
   ])(
     'under %s shows a broken-image mark and the file name for a photo that cannot be drawn',
-    (brightness, fill, ink) => {
+    async (brightness, fill, ink) => {
       renderInStack(
         <PhotoButton
           uri="file:///cache/not-an-image.heic"
@@ -22,7 +22,9 @@ describe('PhotoButton', () => {
         { brightness },
       );
       expect(screen.queryByTestId('broken-photo')).toBeNull();
-      fireEvent(screen.UNSAFE_getByType(Image), 'error', { error: 'cannot decode' });
+      fireEvent(await waitFor(() => screen.UNSAFE_getByType(Image)), 'error', {
+        error: 'cannot decode',
+      });
 
       expect(screen.getByTestId('broken-photo')).toHaveStyle({ backgroundColor: fill });
       expect(screen.getByText('not-an-image.heic')).toHaveStyle({ color: ink });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image, type ImageStyle } from 'expo-image';
+import type { ImageStyle } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../../core/screens/routes';
 import { palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { byBrightness } from '../../core/theme/themes';
+import { LazyImage } from '../../core/widgets/LazyImage';
 
 export interface PhotoButtonProps {
   uri: string;
@@ -23,7 +24,8 @@ export interface PhotoButtonProps {
 /**
  * A photo that opens full screen on a tap. The button carries the name; the image itself is left
  * out of the reading, so a screen reader says each photo once. A photo that cannot be drawn (a
- * file that is not an image, or one the device cannot decode) shows a broken-image mark and the
+ * file that is not an image, one the device cannot decode, or any photo while the image library
+ * fails to load) shows a broken-image mark and the
  * file's name instead of an empty tile.
  */
 export function PhotoButton({ uri, label, name, style, imageStyle }: PhotoButtonProps) {
@@ -39,7 +41,7 @@ export function PhotoButton({ uri, label, name, style, imageStyle }: PhotoButton
       {failedUri === uri ? (
         <BrokenPhoto name={name} style={imageStyle} />
       ) : (
-        <Image
+        <LazyImage
           source={{ uri }}
           accessibilityLabel=""
           contentFit="cover"

@@ -45,9 +45,9 @@ describe('ZoomableImage', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows the image fitted, unscaled', () => {
+  it('shows the image fitted, unscaled', async () => {
     renderViewer();
-    expect(screen.getByLabelText('Photo').props).toMatchObject({ contentFit: 'contain' });
+    expect((await screen.findByLabelText('Photo')).props).toMatchObject({ contentFit: 'contain' });
     expect(transform()).toEqual({ translateX: 0, translateY: 0, scale: 1 });
   });
 

@@ -1,8 +1,9 @@
-import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { LazyImage } from './LazyImage';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;
@@ -142,7 +143,7 @@ export function ZoomableImage({ uri, accessibilityLabel }: ZoomableImageProps) {
     <GestureDetector gesture={gesture}>
       <View ref={container} collapsable={false} style={styles.container} onLayout={onLayout}>
         <Animated.View testID="zoomable-image-content" style={[styles.fill, transform]}>
-          <Image
+          <LazyImage
             source={{ uri }}
             contentFit="contain"
             // A new image must not show the previous one while it loads.

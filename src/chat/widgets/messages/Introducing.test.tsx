@@ -47,8 +47,9 @@ function setKeyboard(open: boolean) {
   act(() => setKeyboardHeight(open ? 300 : 0));
 }
 
-function illustration(): string {
-  return screen.getByLabelText('Two chat bubbles').props.source[0].uri;
+/** The illustration's file, once the image library has drawn it. */
+async function illustration(): Promise<string> {
+  return (await screen.findByLabelText('Two chat bubbles')).props.source[0].uri;
 }
 
 const defaultTitles = defaultChatTips.map((tip) => tip.title);
@@ -62,7 +63,7 @@ describe('Introducing', () => {
     for (const title of defaultTitles) expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByText(defaultChatTips[2].subtitle)).toBeOnTheScreen();
     expect(dotColours()).toEqual([palette.inkBrown, palette.sand, palette.sand]);
-    expect(illustration()).toBe('chat-illustrator-1-light.svg');
+    expect(await illustration()).toBe('chat-illustrator-1-light.svg');
     expect(recordedErrors()).toHaveLength(0);
   });
 
@@ -128,7 +129,7 @@ describe('Introducing', () => {
 
   it('draws the dark illustration and dots under the dark theme', async () => {
     await renderIntroducing({}, 'dark');
-    expect(illustration()).toBe('chat-illustrator-1-dark.svg');
+    expect(await illustration()).toBe('chat-illustrator-1-dark.svg');
     expect(dotColours()).toEqual([palette.white, palette.inkBrown, palette.inkBrown]);
   });
 });

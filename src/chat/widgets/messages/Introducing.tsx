@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
@@ -20,6 +19,7 @@ import { useConfigProvider } from '../../../core/providers/configScope';
 import { palette } from '../../../core/theme/palette';
 import { useAppTheme } from '../../../core/theme/ThemeProvider';
 import { byBrightness } from '../../../core/theme/themes';
+import { LazyImage } from '../../../core/widgets/LazyImage';
 import { readableColumn } from '../../../core/widgets/readableColumn';
 import { SepiaBadge } from '../../../core/widgets/SepiaBadge';
 import { defaultChatTips, type Tip } from '../../data/tips';
@@ -77,7 +77,7 @@ export function Introducing({ padding }: IntroducingProps) {
     >
       {side >= ILLUSTRATION_MIN && (
         <View style={{ width: side, height: side }}>
-          <Image
+          <LazyImage
             source={byBrightness(brightness, illustrations.light, illustrations.dark)}
             contentFit="contain"
             accessibilityIgnoresInvertColors
