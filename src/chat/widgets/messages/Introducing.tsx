@@ -76,7 +76,7 @@ export function Introducing({ padding }: IntroducingProps) {
       keyboardShouldPersistTaps="handled"
     >
       {side >= ILLUSTRATION_MIN && (
-        <View style={{ width: side, height: side }}>
+        <View testID="introducing-illustration" style={{ width: side, height: side }}>
           <LazyImage
             source={byBrightness(brightness, illustrations.light, illustrations.dark)}
             contentFit="contain"
