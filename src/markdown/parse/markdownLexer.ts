@@ -320,6 +320,14 @@ export function completedLex(tokens: MarkdownToken[]): DeferredLex {
  * but not a tab written as `&#9;`. A code block's text ends with its last line, where marked
  * keeps one line break more, and its language label is read with its character references.
  */
+// A pattern anchored at the end would be tried from every space of every run of spaces: the
+// square of a run's length, and long runs of indentation are common.
+function withoutTrailingBlanks(text: string): string {
+  let end = text.length;
+  while (end > 0 && (text[end - 1] === ' ' || text[end - 1] === '\t')) end--;
+  return end === text.length ? text : text.slice(0, end);
+}
+
 function trimEdges(tokens: readonly MarkdownToken[]): void {
   for (const token of tokens) {
     if (token.type === 'paragraph' || (token.type === 'text' && token.tokens)) {
@@ -329,7 +337,7 @@ function trimEdges(tokens: readonly MarkdownToken[]): void {
       if (first?.type === 'text' && leading) first.text = first.text.slice(leading);
       const last = inline.at(-1);
       if (last?.type === 'text' && !('tokens' in last && last.tokens)) {
-        last.text = last.text.replace(/[ \t]+$/, '');
+        last.text = withoutTrailingBlanks(last.text);
         if (last.text === '' && inline.length > 1) inline.pop();
       }
     }
