@@ -1,8 +1,17 @@
-import type { Tokens } from 'marked';
+import type { Token, Tokens } from 'marked';
 
 import { lexBlocksFirst, type DeferredLex, type Definitions } from './markdownLexer';
 import type { DetailsToken } from './detailsSyntax';
 import type { MarkdownToken } from './markdownTokens';
+
+/**
+ * Whether `text` has `prefix` at `at`. The same as `String.prototype.startsWith`, which V8 runs
+ * an order of magnitude slower on long strings than comparing a slice, and a growing block
+ * compares its kept part at each read.
+ */
+function startsWith(text: string, prefix: string, at = 0): boolean {
+  return text.length >= at + prefix.length && text.slice(at, at + prefix.length) === prefix;
+}
 
 /** Whether `tokens` are one block followed by nothing but blank lines. */
 function alone(tokens: readonly MarkdownToken[]): boolean {
@@ -39,13 +48,13 @@ function extendTable(
   const headEnd = table.raw.indexOf('\n', table.raw.indexOf('\n') + 1) + 1;
   if (headEnd === 0) return undefined;
   const header = table.raw.slice(0, headEnd);
-  if (!source.startsWith(header)) return undefined;
+  if (!startsWith(source, header)) return undefined;
   const kept = table.rows.slice(0, -1);
   // The last row starts after the line before it; the rows are one line each.
   const body = table.raw.replace(/\n+$/, '');
   const lastRow = body.lastIndexOf('\n') + 1;
   if (lastRow < headEnd) return undefined;
-  if (!source.startsWith(table.raw.slice(0, lastRow))) return undefined;
+  if (!startsWith(source, table.raw.slice(0, lastRow))) return undefined;
   // Rows are split and aligned by the delimiter row alone: a header of as many empty cells
   // spares splitting and lexing the real one's text again.
   const plain = `${'|'.repeat(table.header.length + 1)}\n${header.slice(header.indexOf('\n') + 1)}`;
@@ -77,7 +86,7 @@ function extendList(
   const kept = list.items.slice(0, -1);
   let lastItem = 0;
   for (const item of kept) lastItem += item.raw.length;
-  if (!source.startsWith(list.raw.slice(0, lastItem))) return undefined;
+  if (!startsWith(source, list.raw.slice(0, lastItem))) return undefined;
   const lexed = lexBlocksFirst(source.slice(lastItem), known, depth);
   const tokens = lexed.tokens;
   const grown = tokens[0];
@@ -158,7 +167,7 @@ function extendQuote(
   const open = lastCut(blocks, quote.text);
   if (!open) return undefined;
   const from = lineStart(quote.raw, countLines(quote.text, open.at));
-  if (from <= 0 || !source.startsWith(quote.raw.slice(0, from))) return undefined;
+  if (from <= 0 || !startsWith(source, quote.raw.slice(0, from))) return undefined;
   const lexed = lexBlocksFirst(source.slice(from), known, depth);
   const tokens = lexed.tokens;
   const grown = tokens[0];
@@ -170,6 +179,204 @@ function extendQuote(
     tokens: [...blocks.slice(0, open.index), ...grown.tokens],
   };
   return grownLex(lexed, [merged, ...tokens.slice(1)]);
+}
+
+/** `text` without the spaces, tabs and line breaks that end it, as marked trims list items. */
+function trimEnd(text: string): string {
+  let end = text.length;
+  while (end > 0 && ' \t\n'.includes(text[end - 1])) end--;
+  return end === text.length ? text : text.slice(0, end);
+}
+
+/**
+ * `grown`, the container lexed from the whole of `source` but the blank end that follows it,
+ * with that end as marked leaves it: a blank end of one character joins the container as a
+ * line break (even a space), a longer one becomes a space token.
+ */
+function withBlankEnd(grown: MarkdownToken, source: string): MarkdownToken[] {
+  const end = source.slice(grown.raw.length);
+  if (end === '') return [grown];
+  if (end.length === 1) return [{ ...grown, raw: grown.raw + '\n' } as MarkdownToken];
+  return [grown, { type: 'space', raw: end }];
+}
+
+const anyLine = /\n.*\n/;
+const doubleBlankLine = /\n[ \t]*\n[ \t]*$/;
+const itemMarker = /^( {0,3}(?:[*+-]|\d{1,9}[.)]))( {1,4})(?=[^ \t\n])/;
+const quoteMarker = /^ {0,3}> ?/;
+
+// Container tokens whose text holds one line for each line of their raw text, in order: those
+// read in one pass of marked's rules, checked once, and those grown here.
+const linesMatch = new WeakSet<object>();
+
+function countOf(text: string, c: string): number {
+  let count = 0;
+  for (let at = text.indexOf(c); at !== -1; at = text.indexOf(c, at + 1)) count++;
+  return count;
+}
+
+/** Whether the raw and inner text of `token` have a line each for each other. */
+function lineForLine(token: object, raw: string, text: string): boolean {
+  if (linesMatch.has(token)) return true;
+  const same = countOf(raw, '\n') === countOf(text, '\n');
+  if (same) linesMatch.add(token);
+  return same;
+}
+
+/**
+ * The blocks of `source`, the inner text of a container, when `previous` were those of the same
+ * text one update earlier and its last block is a list or quote that `source` only extends:
+ * the blocks before it are kept, and it grows in place. Undefined otherwise.
+ */
+function growInner(
+  previous: readonly MarkdownToken[],
+  source: string,
+  known: Definitions,
+  depth: number,
+): DeferredLex | undefined {
+  let last = previous.length - 1;
+  while (last >= 0 && previous[last].type === 'space') last--;
+  const block = previous[last];
+  if (block?.type !== 'list' && block?.type !== 'blockquote') return undefined;
+  let at = 0;
+  for (let i = 0; i < last; i++) {
+    const raw = previous[i].raw;
+    if (!startsWith(source, raw, at)) return undefined;
+    at += raw.length;
+  }
+  // The blocks above end where the container's first line starts; a whole first line, kept as
+  // it was, starts it again, whatever comes after.
+  if (last > 0) {
+    const firstLine = block.raw.indexOf('\n');
+    if (firstLine === -1 || !startsWith(source, block.raw.slice(0, firstLine + 1), at))
+      return undefined;
+  }
+  const rest = at === 0 ? source : source.slice(at);
+  // Deep down, where nothing more grows, the innermost container is lexed again whole.
+  const grown = extendContainer(block, rest, known, depth) ?? lexBlocksFirst(rest, known, depth);
+  if (grown.tokens[0]?.type !== block.type || !alone(grown.tokens)) return undefined;
+  return grownLex(grown, [...previous.slice(0, last), ...grown.tokens]);
+}
+
+/** The lines of `text` from `start`; a single line stays a slice of `text`, not a copy. */
+function linesFrom(text: string, start: number): string[] {
+  const rest = start === 0 ? text : text.slice(start);
+  return rest.indexOf('\n') === -1 ? [rest] : rest.split('\n');
+}
+
+/** `text` up to its last line (none when `oneLine`), followed by `lines`. */
+function joinedAfter(text: string, lines: readonly string[], oneLine: boolean): string {
+  const kept = oneLine ? '' : text.slice(0, text.lastIndexOf('\n') + 1);
+  const added = lines.length === 1 ? lines[0] : lines.join('\n');
+  return kept === '' ? added : kept + added;
+}
+
+/** `line`'s leading spaces, or -1 when its indentation holds a tab. */
+function leadingSpaces(line: string): number {
+  let n = 0;
+  while (line[n] === ' ') n++;
+  return line[n] === '\t' ? -1 : n;
+}
+
+/**
+ * A list whose new lines all continue its last item (each indented to the item's content, or
+ * blank): the item's text grows by those lines, unindented as marked unindents them, and its
+ * blocks grow in place (see `growInner`), so a nested list or quote at the item's end is lexed
+ * again only at its own open end, level by level.
+ */
+function growItemInPlace(
+  list: Tokens.List,
+  source: string,
+  known: Definitions,
+  depth: number,
+): DeferredLex | undefined {
+  const item = list.items.at(-1);
+  if (!item || item.task) return undefined;
+  let itemStart = list.raw.length;
+  if (list.raw.endsWith('\n')) itemStart--;
+  itemStart -= item.raw.length;
+  if (itemStart < 0 || list.raw.slice(itemStart, itemStart + item.raw.length) !== item.raw)
+    return undefined;
+  const marker = itemMarker.exec(item.raw);
+  if (!marker) return undefined;
+  const indent = marker[0].length;
+  const rawLast = item.raw.lastIndexOf('\n');
+  if (!lineForLine(item, item.raw, item.text)) return undefined;
+  // The kept lines: the list up to the item's last line, unchanged.
+  const keptRaw = itemStart + (rawLast === -1 ? indent + 1 : rawLast + 1);
+  if (!startsWith(source, list.raw.slice(0, keptRaw))) return undefined;
+  const body = trimEnd(source);
+  if (body.length <= keptRaw && rawLast !== -1) return undefined;
+  const lines = linesFrom(body, itemStart + rawLast + 1);
+  for (let i = rawLast === -1 ? 1 : 0; i < lines.length; i++) {
+    const spaces = leadingSpaces(lines[i]);
+    if (spaces < 0 || (spaces < indent && spaces < lines[i].length)) return undefined;
+  }
+  const text = joinedAfter(
+    item.text,
+    lines.map((line) => line.slice(indent)),
+    rawLast === -1,
+  );
+  const inner = growInner(item.tokens as MarkdownToken[], trimEnd(text), known, depth + 1);
+  if (!inner) return undefined;
+  const tokens = inner.tokens;
+  const spaced = (blocks: readonly Token[]) =>
+    blocks.some((token) => token.type === 'space' && anyLine.test(token.raw));
+  const kept = list.items.slice(0, -1);
+  // A tight list stays tight, a loose one loose; looseness changes every item's tokens.
+  const loose =
+    spaced(tokens) ||
+    (list.loose &&
+      kept.some((before) => doubleBlankLine.test(before.raw) || spaced(before.tokens)));
+  if (loose !== list.loose) return undefined;
+  const grownItem: Tokens.ListItem = {
+    ...item,
+    raw: body.slice(itemStart),
+    text: trimEnd(text),
+    tokens,
+  };
+  linesMatch.add(grownItem);
+  const merged: Tokens.List = { ...list, raw: body, items: [...kept, grownItem] };
+  return grownLex(inner, withBlankEnd(merged, source));
+}
+
+/**
+ * A block quote whose lines all start with its marker and that arrives only at its end: its
+ * text grows by the new lines without their markers and its blocks grow in place (see
+ * `growInner`), so a quote nested in a quote is lexed again only at its own open end.
+ */
+function growQuoteInPlace(
+  quote: Tokens.Blockquote,
+  source: string,
+  known: Definitions,
+  depth: number,
+): DeferredLex | undefined {
+  const raw = quote.raw.endsWith('\n') ? quote.raw.slice(0, -1) : quote.raw;
+  if (!linesMatch.has(quote)) {
+    if (!raw.split('\n').every((line) => quoteMarker.test(line) && !line.includes('\t')))
+      return undefined;
+    if (!lineForLine(quote, raw, quote.text)) return undefined;
+  }
+  const rawLast = raw.lastIndexOf('\n');
+  if (!startsWith(source, raw.slice(0, rawLast + 1))) return undefined;
+  let end = source.length;
+  while (end > 0 && source[end - 1] === '\n') end--;
+  const body = source.slice(0, end);
+  // Tabs widen markers by their column, which only marked's own pass knows.
+  if (body.indexOf('\t', rawLast + 1) !== -1) return undefined;
+  const lines = linesFrom(body, rawLast + 1);
+  const markers = lines.map((line) => quoteMarker.exec(line)?.[0].length ?? -1);
+  if (markers.includes(-1)) return undefined;
+  const text = joinedAfter(
+    quote.text,
+    lines.map((line, i) => line.slice(markers[i])),
+    rawLast === -1,
+  );
+  const inner = growInner(quote.tokens as MarkdownToken[], text, known, depth + 1);
+  if (!inner) return undefined;
+  const merged: Tokens.Blockquote = { type: 'blockquote', raw: body, text, tokens: inner.tokens };
+  linesMatch.add(merged);
+  return grownLex(inner, withBlankEnd(merged, source));
 }
 
 const closedDetails = /<\/details\s*>[ \t]*\n?$/i;
@@ -193,7 +400,7 @@ function extendDetails(
   const open = lastCut(details.tokens, details.raw.slice(bodyStart));
   if (!open) return undefined;
   const from = bodyStart + open.at;
-  if (!source.startsWith(details.raw.slice(0, from))) return undefined;
+  if (!startsWith(source, details.raw.slice(0, from))) return undefined;
   const rest = source.slice(from);
   if (detailsCloser.test(rest)) return undefined;
   const last = details.tokens.slice(open.index);
@@ -213,14 +420,26 @@ function extendBlock(
   depth: number,
 ): DeferredLex | undefined {
   if (!alone(previous)) return undefined;
-  const block = previous[0];
+  return extendContainer(previous[0], source, known, depth);
+}
+
+function extendContainer(
+  block: MarkdownToken,
+  source: string,
+  known: Definitions,
+  depth: number,
+): DeferredLex | undefined {
   switch (block.type) {
     case 'table':
       return extendTable(block, source, known, depth);
     case 'list':
-      return extendList(block, source, known, depth);
+      return (
+        growItemInPlace(block, source, known, depth) ?? extendList(block, source, known, depth)
+      );
     case 'blockquote':
-      return extendQuote(block, source, known, depth);
+      return (
+        growQuoteInPlace(block, source, known, depth) ?? extendQuote(block, source, known, depth)
+      );
     case 'details':
       return extendDetails(block, source, known, depth);
     default:

@@ -82,6 +82,28 @@ const containers: [string, string][] = [
       '<details>\n\n' +
       numbered(10, (i) => `- in details ${i}\n`),
   ],
+  // Containers that end in a container grow in place, level by level, past the nesting limit.
+  ['quotes nested on one line', `${'> '.repeat(40)}a *b* \`c\` ${'word '.repeat(20)}\n`],
+  ['list markers nested on one line', `${'1. '.repeat(36)}a ${'- '.repeat(4)}*b* c d e f g\n`],
+  ['lists nested by indentation', numbered(40, (i) => `${'  '.repeat(i)}- item ${i} *em*\n`)],
+  [
+    'nested quotes of many lines',
+    numbered(30, (i) => `${'> '.repeat(1 + (i % 5))}line ${i} _em_\n`) + '> >\n> > > end\n',
+  ],
+  [
+    'loose nested lists, tasks and tabs',
+    numbered(
+      8,
+      (i) => `- a ${i}\n\n  - b ${i}\n\n    - [ ] c ${i}\n    \tmore\n${i % 3 ? '' : '\t- tab\n'}`,
+    ),
+  ],
+  [
+    'items ending in quotes ending in lists',
+    numbered(
+      6,
+      (i) => `- a ${i}\n  > b ${i}\n  > - c\n  >   - d ${i}\n  >     > e *${i}*\n  >     > f\n`,
+    ) + '\nafter\n',
+  ],
 ];
 
 describe('growing containers while a reply streams', () => {
