@@ -1,4 +1,3 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useRef, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,7 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { ChatScreen } from './chat/screens/ChatScreen';
 import type { MessageFormHandle } from './chat/widgets/message-form/MessageForm';
 import { KeyboardHost } from './core/platform/keyboard';
-import { createPageStack } from './core/platform/pageStack';
+import { createPageStack, PageStackRoot } from './core/platform/pageStack';
 import { AdsProvider } from './core/providers/adsProvider';
 import { adsScope } from './core/providers/adsScope';
 import { ConfigProvider } from './core/providers/configProvider';
@@ -55,29 +54,20 @@ export function MyApp() {
 
 function AppNavigator({ formRef }: { formRef: RefObject<MessageFormHandle | null> }) {
   const { brightness } = useAppTheme();
-  const navigationTheme: Theme = brightness === 'light' ? lightNavigation : darkNavigation;
+  const dark = brightness === 'dark';
   return (
-    <NavigationContainer theme={navigationTheme}>
+    // The stack paints behind every page; matching the screen background avoids a flash.
+    <PageStackRoot dark={dark} background={dark ? palette.nightBrown : palette.paper}>
       <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
         <Stack.Screen name="Splash" component={SplashScreen} />
         <Stack.Screen name="Chat">{() => <ChatScreen formRef={formRef} />}</Stack.Screen>
         <Stack.Screen name="Preview" component={LazyPreviewScreen} />
         <Stack.Screen name="TextEditor" component={TextEditorScreen} />
       </Stack.Navigator>
-    </NavigationContainer>
+    </PageStackRoot>
   );
 }
 
 const screenOptions = { headerShown: false };
-
-// The navigator paints behind every page; matching the screen background avoids a flash.
-const lightNavigation: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: palette.paper },
-};
-const darkNavigation: Theme = {
-  ...DarkTheme,
-  colors: { ...DarkTheme.colors, background: palette.nightBrown },
-};
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,9 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ImageStyle } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useNavigation } from '../../core/platform/pageStack';
 import { MaterialIcon } from '../../core/platform/icons';
 import type { RootStackParamList } from '../../core/screens/routes';
 import { palette } from '../../core/theme/palette';

@@ -1,9 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
 import type { NavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import { useNavigation } from '../platform/pageStack';
 import type { RootStackParamList } from './routes';
 
 /** What each page that returns a result hands back to the screen that pushed it. */

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import {
   useCallback,
   useEffect,
@@ -12,6 +11,7 @@ import {
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useNavigation } from '../../../core/platform/pageStack';
 import { runWhenIdle } from '../../../core/models/idleWork';
 import { dismissKeyboard } from '../../../core/platform/keyboard';
 import { useObservableValue } from '../../../core/providers/modelScope';

@@ -1,7 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
+import { useNavigation } from '../../../core/platform/pageStack';
 import type { RootStackParamList } from '../../../core/screens/routes';
 import { pushForResult } from '../../../core/screens/screenResults';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../../core/widgets/SepiaIconButton';
