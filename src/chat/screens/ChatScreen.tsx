@@ -65,6 +65,7 @@ import type { ChatSession } from './chatSession';
 import { useChatSession } from './chatSessionScope';
 import { useClearAllWithUndo } from './useClearAllWithUndo';
 import { warmUpReplies } from './warmUpReplies';
+import { warmUpSend } from './warmUpSend';
 
 const GAP = 12;
 
@@ -94,10 +95,10 @@ export function ChatScreen({
     // The empty chat draws nothing of the Markdown engine: it loads after the first frame, well
     // before a reply can need it. A failed load is tried again by the first reply that draws.
     const frame = requestAnimationFrame(() => void markdownEngine.load().catch(() => undefined));
-    const cancelWarmUp = warmUpReplies();
+    const cancelWarmUps = [warmUpReplies(), warmUpSend()];
     return () => {
       cancelAnimationFrame(frame);
-      cancelWarmUp();
+      for (const cancel of cancelWarmUps) cancel();
     };
   }, []);
   return (

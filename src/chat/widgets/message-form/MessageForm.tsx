@@ -13,12 +13,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigation } from '../../../core/platform/pageStack';
 import { runWhenIdle } from '../../../core/models/idleWork';
-import { dismissKeyboard } from '../../../core/platform/keyboard';
 import { useObservableValue } from '../../../core/providers/modelScope';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../../core/widgets/SepiaIconButton';
 import type { Message } from '../../models/message';
 import { storePhoto } from '../../services/photoUpload';
-import { focusComposerField } from './composerFocus';
+import { focusComposerField, settleFocusAfterSend } from './composerFocus';
 import { MessageFormAttachments } from './MessageFormAttachments';
 import { MessageFormRightActions } from './MessageFormRightActions';
 import { MessageFormState, type Draft, type UploadFile } from './messageFormState';
@@ -90,9 +89,7 @@ export function MessageForm({
   useFocusReturnedFromPages(field);
 
   const send = () => {
-    if (!state.onSend()) return;
-    dismissKeyboard();
-    focusComposerField(field.current);
+    if (state.onSend()) settleFocusAfterSend(field.current);
   };
 
   return (

@@ -1,5 +1,8 @@
 import { Platform, type TextInput } from 'react-native';
 
+import { afterNextPaint } from '../../../core/models/nextPaint';
+import { dismissKeyboard } from '../../../core/platform/keyboard';
+
 /**
  * Gives the composer's field the keyboard focus back on web, where a keyboard user's focus would
  * otherwise fall to the page when the control they used goes away (Send, a closed dialog, a page
@@ -15,4 +18,18 @@ export function focusComposerField(field: TextInput | null, { atEnd = false } = 
   const end = element.value.length;
   element.setSelectionRange(end, end);
   element.scrollTop = element.scrollHeight;
+}
+
+/**
+ * After a send: on Android the keyboard closes; on web the focus comes back to the field unless
+ * it is there already (the send shortcut). A browser lays the page out to move the focus, so that
+ * waits until the tap's message has been drawn.
+ */
+export function settleFocusAfterSend(field: TextInput | null): void {
+  if (Platform.OS !== 'web') {
+    dismissKeyboard();
+    return;
+  }
+  if (field === null || (field as unknown as Element) === document.activeElement) return;
+  afterNextPaint(() => focusComposerField(field));
 }
