@@ -1,6 +1,6 @@
 import type { Token, Tokens } from 'marked';
 
-import { lexBlocksFirst, type DeferredLex, type Definitions } from './markdownLexer';
+import { completedLex, lexBlocksFirst, type DeferredLex, type Definitions } from './markdownLexer';
 import type { DetailsToken } from './detailsSyntax';
 import type { MarkdownToken } from './markdownTokens';
 
@@ -70,6 +70,82 @@ function extendTable(
     rows: [...kept, ...grown.rows],
   };
   return grownLex(lexed, [merged, ...tokens.slice(1)]);
+}
+
+/** Where the cells of a table row `line` end: the offsets of its pipes that no backslash escapes. */
+function cellEnds(line: string): number[] {
+  const ends: number[] = [];
+  let escaped = false;
+  for (let i = 0; i < line.length; i++) {
+    const c = line[i];
+    if (c === '|' && !escaped) ends.push(i);
+    escaped = c === '\\' && !escaped;
+  }
+  return ends;
+}
+
+const hasContent = /[^ \t\r\n]/;
+const delimiterCells: Record<string, string> = { left: ':-', center: ':-:', right: '-:' };
+
+/**
+ * A table whose last row only grows along its line keeps the row's cells up to the last pipe
+ * both texts share, and lexes only the cells after it, under a header and delimiter row of as
+ * many columns: a row of thousands of cells is neither split nor lexed again. Marked pads a
+ * short row with empty cells, which are kept too.
+ */
+function growRowInPlace(
+  table: Tokens.Table,
+  source: string,
+  known: Definitions,
+  depth: number,
+): DeferredLex | undefined {
+  const row = table.rows.at(-1);
+  const body = table.raw.endsWith('\n') ? table.raw.slice(0, -1) : table.raw;
+  const lastRow = body.lastIndexOf('\n') + 1;
+  if (!row || lastRow === 0 || !startsWith(source, body.slice(0, lastRow))) return undefined;
+  // A line break that ends the row joins the table's text.
+  const line = source.slice(lastRow, source.endsWith('\n') ? -1 : undefined);
+  // A line that starts with a pipe can start no other block; a raw tag may leave a link open
+  // from one cell into the next, which only a lex of the whole row follows.
+  if (!/^ {0,3}\|/.test(line) || line.includes('\n') || line.includes('<')) return undefined;
+  const previous = body.slice(lastRow);
+  let shared = 0;
+  const most = Math.min(previous.length, line.length);
+  while (shared < most && previous.charCodeAt(shared) === line.charCodeAt(shared)) shared++;
+  const ends = cellEnds(line);
+  const count = table.header.length;
+  // The first pipe opens the row (the text before it is blank); each later pipe closes a cell.
+  let settled = 0;
+  while (settled + 1 < ends.length && ends[settled + 1] < shared) settled++;
+  settled = Math.min(settled, count);
+  const cells = row.slice(0, settled);
+  const from = settled < ends.length ? ends[settled] : line.length;
+  const open = Math.min(count - settled, ends.length - settled);
+  let lexed: DeferredLex | undefined;
+  if (open > 0 && hasContent.test(line.slice(from + 1))) {
+    const columns = table.align.slice(settled, settled + open);
+    const delimiter = columns.map((align) => (align && delimiterCells[align]) || '-').join('|');
+    lexed = lexBlocksFirst(
+      `${'|'.repeat(open + 1)}\n|${delimiter}|\n${line.slice(from)}`,
+      known,
+      depth,
+    );
+    const grown = lexed.tokens[0];
+    if (grown?.type !== 'table' || grown.rows.length !== 1 || !alone(lexed.tokens))
+      return undefined;
+    cells.push(...grown.rows[0]);
+  }
+  // Marked pads the row to the header's width with empty cells.
+  for (let i = cells.length; i < count; i++) {
+    const kept = row[i];
+    cells.push(
+      kept?.text === ''
+        ? kept
+        : { text: '', tokens: [], header: false, align: table.align[i] ?? null },
+    );
+  }
+  const merged: Tokens.Table = { ...table, raw: source, rows: [...table.rows.slice(0, -1), cells] };
+  return grownLex(lexed ?? completedLex([]), [merged]);
 }
 
 /**
@@ -431,7 +507,9 @@ function extendContainer(
 ): DeferredLex | undefined {
   switch (block.type) {
     case 'table':
-      return extendTable(block, source, known, depth);
+      return (
+        growRowInPlace(block, source, known, depth) ?? extendTable(block, source, known, depth)
+      );
     case 'list':
       return (
         growItemInPlace(block, source, known, depth) ?? extendList(block, source, known, depth)

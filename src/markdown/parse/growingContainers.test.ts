@@ -82,6 +82,16 @@ const containers: [string, string][] = [
       '<details>\n\n' +
       numbered(10, (i) => `- in details ${i}\n`),
   ],
+  [
+    'wide rows with escaped pipes, rows short and long',
+    `${'| h '.repeat(12)}|\n${numbered(12, (i) => ['|:--', '|:-:', '|--:', '|---'][i % 4])}|\n` +
+      numbered(9, (i) =>
+        i % 3 === 0
+          ? `| short ${i} | *b* |\n`
+          : `${numbered(i % 3 === 1 ? 16 : 12, (j) => `| ${[`\`a|b\``, 'x\\|y', 'z\\\\', `**${j}**`, ' '][j % 5]} ${i} `)}|  \n`,
+      ) +
+      '|   |\n| last row without a closing pipe',
+  ],
   // Containers that end in a container grow in place, level by level, past the nesting limit.
   ['quotes nested on one line', `${'> '.repeat(40)}a *b* \`c\` ${'word '.repeat(20)}\n`],
   ['list markers nested on one line', `${'1. '.repeat(36)}a ${'- '.repeat(4)}*b* c d e f g\n`],

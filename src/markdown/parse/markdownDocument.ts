@@ -125,10 +125,13 @@ const factsOfRows = new WeakMap<readonly Tokens.TableCell[], Facts>();
 function rowFacts(row: readonly Tokens.TableCell[], keep: boolean): Facts {
   const cached = factsOfRows.get(row);
   if (cached) return cached;
-  const facts = factsOf(
-    row.flatMap((cell) => cell.tokens as MarkdownToken[]),
-    keep,
-  );
+  let facts = noFacts;
+  for (const cell of row) {
+    const own = factsOf(cell.tokens as MarkdownToken[], keep);
+    if (own === noFacts) continue;
+    if (facts === noFacts) facts = emptyFacts();
+    addFacts(facts, own);
+  }
   if (keep) factsOfRows.set(row, facts);
   return facts;
 }
