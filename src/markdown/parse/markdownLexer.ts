@@ -333,10 +333,16 @@ function trimEdges(tokens: readonly MarkdownToken[]): void {
     if (token.type === 'paragraph' || (token.type === 'text' && token.tokens)) {
       const inline = token.tokens ?? [];
       const first = inline[0];
-      const leading = first?.type === 'text' ? /^[ \t]*/.exec(first.raw)?.[0].length : 0;
-      if (first?.type === 'text' && leading) first.text = first.text.slice(leading);
+      if (first?.type === 'text' && isSpaceOrTab(first.raw.charCodeAt(0))) {
+        const leading = /^[ \t]*/.exec(first.raw)?.[0].length ?? 0;
+        first.text = first.text.slice(leading);
+      }
       const last = inline.at(-1);
-      if (last?.type === 'text' && !('tokens' in last && last.tokens)) {
+      if (
+        last?.type === 'text' &&
+        !('tokens' in last && last.tokens) &&
+        (last.text === '' || isSpaceOrTab(last.text.charCodeAt(last.text.length - 1)))
+      ) {
         last.text = withoutTrailingBlanks(last.text);
         if (last.text === '' && inline.length > 1) inline.pop();
       }
@@ -345,9 +351,14 @@ function trimEdges(tokens: readonly MarkdownToken[]): void {
       token.text = token.text.replace(token.codeBlockStyle === 'indented' ? /\n+$/ : /\n$/, '');
       if (token.lang) token.lang = decodeEntities(token.lang);
     }
-    if (blockContainers.has(token.type))
+    if (token.type === 'list') for (const item of token.items) trimEdges(item.tokens as MarkdownToken[]);
+    else if (blockContainers.has(token.type))
       for (const children of childLists(token)) trimEdges(children);
   }
+}
+
+function isSpaceOrTab(c: number): boolean {
+  return c === 32 || c === 9;
 }
 
 // Only these hold blocks; the tokens inside a paragraph, heading or cell have nothing to trim.

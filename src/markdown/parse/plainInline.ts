@@ -7,69 +7,75 @@ import type { Token } from 'marked';
  * short line; this accepts only text whose tokens it knows exactly, and refuses the rest whole.
  */
 export function plainInlineTokens(src: string): Token[] | undefined {
+  // Not read anywhere, code spans included.
+  if (unread.test(src)) return undefined;
   const tokens: Token[] = [];
-  const end = src.length;
+  let bad = notPlainFrom(src, 0);
+  let star = src.indexOf('*');
+  let tick = src.indexOf('`');
   let textStart = 0;
-  let i = 0;
-  const flush = (to: number) => {
-    if (to > textStart) {
-      const raw = src.slice(textStart, to);
-      tokens.push({ type: 'text', raw, text: raw, escaped: false });
-    }
-  };
-  while (i < end) {
-    const c = src.charCodeAt(i);
-    if (c === star) {
-      const close = emphasisEnd(src, i);
-      if (close === -1) return undefined;
-      flush(i);
-      const run = src.charCodeAt(i + 1) === star ? 2 : 1;
-      const raw = src.slice(i, close);
-      const text = src.slice(i + run, close - run);
-      const inner: Token[] = [{ type: 'text', raw: text, text, escaped: false }];
-      tokens.push({ type: run === 2 ? 'strong' : 'em', raw, text, tokens: inner });
-      i = textStart = close;
-    } else if (c === backtick) {
-      const close = codeSpanEnd(src, i);
-      if (close === -1) return undefined;
-      flush(i);
-      const raw = src.slice(i, close);
+  for (;;) {
+    if (star !== -1 && star < textStart) star = src.indexOf('*', textStart);
+    if (tick !== -1 && tick < textStart) tick = src.indexOf('`', textStart);
+    const at = star === -1 ? tick : tick === -1 ? star : Math.min(star, tick);
+    if (at === -1) break;
+    if (bad < at) return undefined;
+    const isStar = at === star;
+    const close = isStar ? emphasisEnd(src, at, bad, tick) : codeSpanEnd(src, at);
+    if (close === -1) return undefined;
+    if (at > textStart) tokens.push(plainText(src.slice(textStart, at)));
+    const raw = src.slice(at, close);
+    if (isStar) {
+      const run = raw.charCodeAt(1) === starCode ? 2 : 1;
+      const text = raw.slice(run, -run);
+      tokens.push({ type: run === 2 ? 'strong' : 'em', raw, text, tokens: [plainText(text)] });
+    } else {
       let text = raw.slice(1, -1);
       if (text.charCodeAt(0) === space && text.charCodeAt(text.length - 1) === space && /[^ ]/.test(text))
         text = text.slice(1, -1);
       tokens.push({ type: 'codespan', raw, text });
-      i = textStart = close;
-    } else if (isPlain(c) && !startsLink(src, i, c)) {
-      i++;
-    } else {
-      return undefined;
+      // Marks inside the span are its text.
+      if (bad < close) bad = notPlainFrom(src, close);
     }
+    textStart = close;
   }
-  flush(end);
+  if (bad < src.length) return undefined;
+  if (src.length > textStart) tokens.push(plainText(src.slice(textStart)));
   return tokens;
 }
 
-const space = 32;
-const star = 42;
-const backtick = 96;
+function plainText(raw: string): Token {
+  return { type: 'text', raw, text: raw, escaped: false };
+}
 
-// Characters no inline rule of marked (nor the footnote call) starts at or stops plain text for,
-// outside `://`, `www.` and the delimiters around them. Not: `& * < > @ [ \ ] ^ _ \` { | } ~`,
-// line ends, tabs and other controls.
-const plainPunctuation = new Set('!"#$%\'()+,-./:;=?'.split('').map((c) => c.charCodeAt(0)));
+const unread = /[\x00-\x1f@]/;
+
+// What may start or end an inline rule of marked's (or the footnote call) other than emphasis
+// and code spans, or stop its plain text: `& < > @ [ \ ] ^ _ { | } ~`, line ends, tabs and other
+// controls, a protocol's `://` and `www.`.
+const notPlainCharacter = /[\x00-\x1f&<>@[\\\]^_{|}~]/;
+const notPlain = /[\x00-\x1f&<>@[\\\]^_{|}~]|:\/\/|www\./g;
+
+/** Where the first character from `from` on that `plainInlineTokens` does not read is. */
+function notPlainFrom(src: string, from: number): number {
+  // Most text has none at all, which these find quickest under Hermes.
+  if (
+    from === 0 &&
+    !notPlainCharacter.test(src) &&
+    src.indexOf('://') === -1 &&
+    src.indexOf('www.') === -1
+  )
+    return src.length;
+  notPlain.lastIndex = from;
+  return notPlain.exec(src)?.index ?? src.length;
+}
+
+const space = 32;
+const starCode = 42;
+const backtick = 96;
 
 function isAlphanumeric(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
-}
-
-function isPlain(c: number): boolean {
-  return c >= 128 || c === space || isAlphanumeric(c) || plainPunctuation.has(c);
-}
-
-/** Whether an autolink could start at `i` (a protocol's `://` or `www.`). */
-function startsLink(src: string, i: number, c: number): boolean {
-  if (c === 58) return src.startsWith('//', i + 1);
-  return (c === 119 || c === 87) && src.slice(i, i + 4).toLowerCase() === 'www.';
 }
 
 // Longer spans go to marked, which bounds how far a closer is looked for in some paragraphs.
@@ -77,24 +83,21 @@ const longestEmphasis = 200;
 
 /**
  * Where `*text*` or `**text**` starting at `at` ends, or -1: opened after a space or at the
- * start, words inside starting and ending with a letter or digit, closed before a space, the end
- * or a closing punctuation mark.
+ * start, words inside (with nothing before `bad` that is not plain) starting and ending with a
+ * letter or digit, closed before a space, the end or a closing punctuation mark.
  */
-function emphasisEnd(src: string, at: number): number {
+function emphasisEnd(src: string, at: number, bad: number, tick: number): number {
   if (at > 0 && src.charCodeAt(at - 1) !== space) return -1;
-  const run = src.charCodeAt(at + 1) === star ? 2 : 1;
+  const run = src.charCodeAt(at + 1) === starCode ? 2 : 1;
   const from = at + run;
-  if (!isAlphanumeric(src.charCodeAt(from))) return -1;
-  let i = from;
-  while (i < src.length && i - from <= longestEmphasis) {
-    const c = src.charCodeAt(i);
-    if (c === star) break;
-    if (!isPlain(c) || startsLink(src, i, c)) return -1;
-    i++;
-  }
-  if (src.charCodeAt(i) !== star || !isAlphanumeric(src.charCodeAt(i - 1))) return -1;
-  for (let k = 1; k < run; k++) if (src.charCodeAt(i + k) !== star) return -1;
-  const after = i + run;
+  // The next mark is the closer: no code span or other emphasis inside.
+  const close = src.indexOf('*', from);
+  if (close === -1 || (tick !== -1 && tick < close)) return -1;
+  if (close - from > longestEmphasis || bad < close) return -1;
+  if (!isAlphanumeric(src.charCodeAt(from)) || !isAlphanumeric(src.charCodeAt(close - 1)))
+    return -1;
+  if (run === 2 && src.charCodeAt(close + 1) !== starCode) return -1;
+  const after = close + run;
   if (after < src.length && !closingFollower.has(src.charCodeAt(after))) return -1;
   return after;
 }
@@ -105,9 +108,5 @@ const closingFollower = new Set(' ,.;:?!)'.split('').map((c) => c.charCodeAt(0))
 function codeSpanEnd(src: string, at: number): number {
   const close = src.indexOf('`', at + 1);
   if (close <= at + 1 || src.charCodeAt(close + 1) === backtick) return -1;
-  for (let i = at + 1; i < close; i++) {
-    const c = src.charCodeAt(i);
-    if (c < space || c === 64) return -1;
-  }
   return close + 1;
 }

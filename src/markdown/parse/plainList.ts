@@ -11,12 +11,14 @@ import type { Lexer, Tokens } from 'marked';
  */
 export function plainList(lexer: Lexer, src: string, levels: number): Tokens.List | undefined {
   if (lexer.state.lastToken?.type === 'text') return undefined;
-  const first = itemLine(src, 0, lineEnd(src, 0));
+  const first = itemLine(src, 0);
   if (!first || first.indent > 3) return undefined;
   const end = listEnd(src, first);
   if (end === -1) return undefined;
+  const text = src.slice(0, end);
+  if (controlCharacter.test(text)) return undefined;
   const queued = lexer.inlineQueue.length;
-  const list = listOf(lexer, src.slice(0, end), first, false, levels);
+  const list = listOf(lexer, text, first, false, levels);
   if (!list) lexer.inlineQueue.length = queued;
   return list;
 }
@@ -44,32 +46,52 @@ function indentOf(src: string, from: number, to: number): number {
   return i - from;
 }
 
+// Tabs (whose width depends on their column) and other controls but the line end.
+const controlCharacter = /[\x00-\x09\x0b-\x1f]/;
+
 function isLetter(c: number): boolean {
   return (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
 }
 
-/** The marker of a line `[from, to)` that is an item as `plainList` takes it, or undefined. */
-function itemLine(src: string, from: number, to: number): ItemLine | undefined {
-  const indent = indentOf(src, from, to);
-  let i = from + indent;
-  const c = src.charCodeAt(i);
-  let kind: number;
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+/**
+ * The marker of the line at `from` if it is an item as `plainList` takes it (a marker, one
+ * space, and text from a letter to a character other than a space), or undefined. Control
+ * characters are looked for once in the whole list.
+ */
+function itemLine(src: string, from: number): ItemLine | undefined {
+  let i = from;
+  while (src.charCodeAt(i) === space) i++;
+  const indent = i - from;
+  let c = src.charCodeAt(i);
   let number = '';
-  if (c === 45 || c === 43 || c === 42) {
-    kind = c;
-    i++;
-  } else {
-    while (i < to && i - from - indent < 9 && src.charCodeAt(i) >= 48 && src.charCodeAt(i) <= 57)
-      i++;
-    kind = src.charCodeAt(i);
-    if (i === from + indent || (kind !== 46 && kind !== 41)) return undefined;
-    number = src.slice(from + indent, i);
-    i++;
+  if (isDigit(c)) {
+    const digits = i;
+    while (isDigit(src.charCodeAt(i)) && i - digits < 10) i++;
+    if (i - digits > 9) return undefined;
+    number = src.slice(digits, i);
+    c = src.charCodeAt(i);
+    if (c !== 46 && c !== 41) return undefined;
+  } else if (c !== 45 && c !== 43 && c !== 42) {
+    return undefined;
   }
-  if (src.charCodeAt(i) !== space || !isLetter(src.charCodeAt(i + 1))) return undefined;
-  if (src.charCodeAt(to - 1) === space) return undefined;
-  for (let k = i + 2; k < to; k++) if (src.charCodeAt(k) < space) return undefined;
-  return { indent, kind, number, text: i + 1 - from };
+  if (src.charCodeAt(i + 1) !== space || !isLetter(src.charCodeAt(i + 2))) return undefined;
+  if (src.charCodeAt(lineEnd(src, i) - 1) === space) return undefined;
+  return { indent, kind: c, number, text: i + 2 - from };
+}
+
+const pads: string[] = [];
+/** The start of the first line after the one at `from` indented less than `indent`, or -1. */
+function nextShallower(src: string, from: number, indent: number): number {
+  const pad = (pads[indent] ??= ' '.repeat(indent));
+  for (let newline = src.indexOf('\n', from); newline !== -1; ) {
+    if (!src.startsWith(pad, newline + 1)) return newline + 1;
+    newline = src.indexOf('\n', newline + 1);
+  }
+  return -1;
 }
 
 /** Whether a line `[from, to)` is a marker of `kind`'s list followed by a space, or alone. */
@@ -90,22 +112,23 @@ function continuesList(src: string, from: number, to: number, kind: number): boo
  * lines could still belong to it, as another item, a lazy or an indented line.
  */
 function listEnd(src: string, first: ItemLine): number {
-  // The text column of the item the lines belong to.
-  let content = first.text;
+  let item = first;
   let start = 0;
-  let end = -1;
-  while (start < src.length) {
-    const to = lineEnd(src, start);
-    const indent = indentOf(src, start, to);
-    if (start + indent === to) break;
-    if (indent < content) {
-      const sibling = indent === first.indent && itemLine(src, start, to);
-      if (!sibling || sibling.kind !== first.kind) return -1;
-      content = sibling.text;
+  for (;;) {
+    const next = nextShallower(src, start, item.text);
+    if (next === -1) return src.length;
+    const to = lineEnd(src, next);
+    const indent = indentOf(src, next, to);
+    if (next + indent === to) {
+      start = next;
+      break;
     }
-    end = to;
-    start = to + 1;
+    const sibling = indent === first.indent ? itemLine(src, next) : undefined;
+    if (!sibling || sibling.kind !== first.kind) return -1;
+    item = sibling;
+    start = next;
   }
+  const end = start - 1;
   // Blank lines end it only before the end or a line that neither continues an item nor starts
   // another.
   while (start < src.length) {
@@ -113,7 +136,7 @@ function listEnd(src: string, first: ItemLine): number {
     const indent = indentOf(src, start, to);
     if (src.charCodeAt(start + indent) === 9) return -1;
     if (start + indent < to) {
-      if (indent >= content) return -1;
+      if (indent >= item.text) return -1;
       if (indent <= 3 && continuesList(src, start, to, first.kind)) return -1;
       break;
     }
@@ -125,14 +148,10 @@ function listEnd(src: string, first: ItemLine): number {
 // Only a bullet or an ordered 1 starts a list right under an item's text.
 const interruptsText = /^0{0,8}1$/;
 
-const dedents = new Map<number, RegExp>();
 function dedented(body: string, by: number): string {
-  let pattern = dedents.get(by);
-  if (!pattern) {
-    pattern = new RegExp(`\n {${by}}`, 'g');
-    dedents.set(by, pattern);
-  }
-  return body.slice(by).replace(pattern, '\n');
+  const pad = (pads[by] ??= ' '.repeat(by));
+  // Under Hermes this is several times quicker than a replace.
+  return body.slice(by).split(`\n${pad}`).join('\n');
 }
 
 /**
@@ -155,33 +174,28 @@ function listOf(
     // The item's own line, then the lines of its nested list up to its next sibling.
     const content = item.text;
     const firstEnd = lineEnd(src, start);
-    let next = firstEnd + 1;
-    while (next < src.length) {
-      const to = lineEnd(src, next);
-      const indent = indentOf(src, next, to);
-      if (indent < content) break;
-      next = to + 1;
-    }
+    let next = nextShallower(src, start, content);
+    if (next === -1) next = src.length + 1;
     const text = src.slice(start + item.text, firstEnd);
     const hasBody = next > firstEnd + 1;
-    const line: Tokens.Text = { type: 'text', raw: hasBody ? `${text}\n` : text, text, tokens: [] };
-    line.tokens = lexer.inline(text);
+    const raw = hasBody ? `${text}\n` : text;
+    const line: Tokens.Text = { type: 'text', raw, text, tokens: lexer.inline(text) };
     const tokens: Tokens.ListItem['tokens'] = [line];
     let itemText = text;
     if (hasBody) {
       const nested = dedented(src.slice(firstEnd + 1, Math.min(next - 1, src.length)), content);
-      const nestedFirst = itemLine(nested, 0, lineEnd(nested, 0));
+      const nestedFirst = itemLine(nested, 0);
       if (!nestedFirst || nestedFirst.indent > 3) return undefined;
       const list = listOf(lexer, nested, nestedFirst, true, levels - 1);
       if (!list) return undefined;
       tokens.push(list);
       itemText = `${text}\n${nested}`;
     }
-    const raw = src.slice(start, Math.min(next, src.length));
-    items.push({ type: 'list_item', raw, task: false, loose: false, text: itemText, tokens });
+    const itemRaw = src.slice(start, Math.min(next, src.length));
+    items.push({ type: 'list_item', raw: itemRaw, task: false, loose: false, text: itemText, tokens });
     start = next;
     if (start >= src.length) break;
-    const sibling = itemLine(src, start, lineEnd(src, start));
+    const sibling = itemLine(src, start);
     if (!sibling || sibling.indent !== first.indent || sibling.kind !== first.kind) return undefined;
     item = sibling;
   }
