@@ -14,7 +14,7 @@ import {
 import { listInPieces } from './listInPieces';
 import { childLists, type MarkdownToken } from './markdownTokens';
 import { plainInlineTokens } from './plainInline';
-import { plainList } from './plainList';
+import { isPlainList, plainList } from './plainList';
 
 /** A link reference definition as the lexer resolves it. */
 export interface LinkDefinition {
@@ -286,7 +286,9 @@ export function lexBlocksFirst(
   for (const label of known.footnotes) labels.add(label);
   if (known.anyFootnote) callsAnyLabel.add(lexer);
   // As `Lexer.lex` does, with its loop over the inline queue held back.
-  const tokens = lexer.blockTokens(src.replace(/\r\n|\r/g, '\n'), lexer.tokens) as MarkdownToken[];
+  // Hermes runs the search for a carriage return far quicker than the replace that finds none.
+  const text = src.includes('\r') ? src.replace(/\r\n|\r/g, '\n') : src;
+  const tokens = lexer.blockTokens(text, lexer.tokens) as MarkdownToken[];
   let completed = false;
   return {
     tokens,
@@ -351,9 +353,13 @@ function trimEdges(tokens: readonly MarkdownToken[]): void {
       token.text = token.text.replace(token.codeBlockStyle === 'indented' ? /\n+$/ : /\n$/, '');
       if (token.lang) token.lang = decodeEntities(token.lang);
     }
-    if (token.type === 'list') for (const item of token.items) trimEdges(item.tokens as MarkdownToken[]);
-    else if (blockContainers.has(token.type))
+    if (token.type === 'list') {
+      // A list read by `plainList` has nothing to trim.
+      if (!isPlainList(token))
+        for (const item of token.items) trimEdges(item.tokens as MarkdownToken[]);
+    } else if (blockContainers.has(token.type)) {
       for (const children of childLists(token)) trimEdges(children);
+    }
   }
 }
 

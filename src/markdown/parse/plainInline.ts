@@ -7,10 +7,13 @@ import type { Token } from 'marked';
  * short line; this accepts only text whose tokens it knows exactly, and refuses the rest whole.
  */
 export function plainInlineTokens(src: string): Token[] | undefined {
+  // Most text has nothing marked reads otherwise, which these find quickest under Hermes.
+  const plain = !notPlainCharacter.test(src);
   // Not read anywhere, code spans included.
-  if (unread.test(src)) return undefined;
+  if (!plain && unread.test(src)) return undefined;
+  let bad =
+    plain && !src.includes('://') && !src.includes('www.') ? src.length : notPlainFrom(src, 0);
   const tokens: Token[] = [];
-  let bad = notPlainFrom(src, 0);
   let star = src.indexOf('*');
   let tick = src.indexOf('`');
   let textStart = 0;
@@ -58,14 +61,6 @@ const notPlain = /[\x00-\x1f&<>@[\\\]^_{|}~]|:\/\/|www\./g;
 
 /** Where the first character from `from` on that `plainInlineTokens` does not read is. */
 function notPlainFrom(src: string, from: number): number {
-  // Most text has none at all, which these find quickest under Hermes.
-  if (
-    from === 0 &&
-    !notPlainCharacter.test(src) &&
-    src.indexOf('://') === -1 &&
-    src.indexOf('www.') === -1
-  )
-    return src.length;
   notPlain.lastIndex = from;
   return notPlain.exec(src)?.index ?? src.length;
 }

@@ -19,8 +19,19 @@ export function plainList(lexer: Lexer, src: string, levels: number): Tokens.Lis
   if (controlCharacter.test(text)) return undefined;
   const queued = lexer.inlineQueue.length;
   const list = listOf(lexer, text, first, false, levels);
-  if (!list) lexer.inlineQueue.length = queued;
+  if (list) plainLists.add(list);
+  else lexer.inlineQueue.length = queued;
   return list;
+}
+
+const plainLists = new WeakSet<Tokens.List>();
+
+/**
+ * Whether `list` was read by `plainList`: each of its paragraphs starts with a letter and ends
+ * with a character other than a space, at every level.
+ */
+export function isPlainList(list: Tokens.List): boolean {
+  return plainLists.has(list);
 }
 
 interface ItemLine {
