@@ -92,6 +92,8 @@ const listCases: [string, string, string?][] = [
   ['ending before a blank line and text', '- a\n  - b\n\n\ntext\n'],
   ['ending before a blank line and a list of another bullet', '- a\n  - b\n\n* c\n'],
   ['ending at a blank line with spaces', '- a\n  - b\n   \n'],
+  ['ending in a line of spaces as deep as an item', '- a\n  - b\n', '  '],
+  ['ending in a line of spaces deeper than an item', '- a\n  - b\n', '      '],
   // Shapes next to those that the engine leaves to marked.
   ['a nested list not from 1 under text', '- a\n  2. b\n- c\n  01. d\n'],
   ['a sibling one column off', '- a\n - b\n  - c\n'],

@@ -186,6 +186,8 @@ function listOf(
     const content = item.text;
     const firstEnd = lineEnd(src, start);
     let next = nextShallower(src, start, content);
+    // An empty line at the end: the nested list ended in a line of spaces.
+    if (next === src.length) return undefined;
     if (next === -1) next = src.length + 1;
     const text = src.slice(start + item.text, firstEnd);
     const hasBody = next > firstEnd + 1;
