@@ -78,4 +78,14 @@ module.exports = [
     file: join(__dirname, 'releaseStubs', 'keyboardComponents.js'),
     platforms: ['android'],
   })),
+  // React Native's index asks for its iOS-only modules by these names.
+  ...[
+    ['./Libraries/PushNotificationIOS/PushNotificationIOS', 'pushNotificationIOS.js'],
+    ['./Libraries/ActionSheetIOS/ActionSheetIOS', 'actionSheetIOS.js'],
+  ].map(([name, file]) => ({
+    name,
+    from: 'react-native',
+    file: join(__dirname, 'releaseStubs', file),
+    platforms: ['android'],
+  })),
 ];
