@@ -241,13 +241,15 @@ export function MessageFormTextField({
 /**
  * On web the field is laid out on its own: a block in its slot rather than a flex item, its size
  * set from outside (the mirror) rather than by its text, so that the browser lays out a key press
- * inside the field alone, not the page around it.
+ * inside the field alone, not the page around it. It is painted on its own too (it draws nothing
+ * outside its box but its focus ring, which its containment leaves alone), so a key press
+ * repaints the field only.
  */
 const fieldAlone = Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : null;
 // As a block, a text area would keep its own default width: it fills its slot instead.
 const fieldLaidOutAlone =
   Platform.OS === 'web'
-    ? ({ contain: 'size layout', width: '100%' } as unknown as TextStyle)
+    ? ({ contain: 'size layout paint', width: '100%' } as unknown as TextStyle)
     : null;
 
 // Filled while it takes typing. Read-only it is an outline on the panel, its text in the hint's
