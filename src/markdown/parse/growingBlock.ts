@@ -1,6 +1,12 @@
 import type { Token, Tokens } from 'marked';
 
-import { completedLex, lexBlocksFirst, type DeferredLex, type Definitions } from './markdownLexer';
+import {
+  completedLex,
+  lexBlocksFirst,
+  nestingLimit,
+  type DeferredLex,
+  type Definitions,
+} from './markdownLexer';
 import type { DetailsToken } from './detailsSyntax';
 import type { MarkdownToken } from './markdownTokens';
 
@@ -285,6 +291,32 @@ const quoteMarker = /^ {0,3}> ?/;
 // read in one pass of marked's rules, checked once, and those grown here.
 const linesMatch = new WeakSet<object>();
 
+// Where the last line of a grown token's raw text starts: a nested one-line container would
+// otherwise be searched back to its start at every level (Hermes searches a character at a
+// time).
+const lastLines = new WeakMap<object, number>();
+
+function lastLineOf(token: object, raw: string): number {
+  return lastLines.get(token) ?? raw.lastIndexOf('\n');
+}
+
+/**
+ * Carries what is known of a grown token's lines over to `copy`, a token equal to it that the
+ * document draws instead (sharing the parts that did not change).
+ */
+export function keepGrowthFacts(token: object, copy: object): void {
+  if (linesMatch.has(token)) linesMatch.add(copy);
+  const lastLine = lastLines.get(token);
+  if (lastLine !== undefined) lastLines.set(copy, lastLine);
+}
+
+/** Where the last of `lines`, found from `start` on, starts, less one (as `lastIndexOf`). */
+function lastBreak(start: number, lines: readonly string[]): number {
+  let at = start - 1;
+  for (let i = 0; i < lines.length - 1; i++) at += lines[i].length + 1;
+  return at;
+}
+
 function countOf(text: string, c: string): number {
   let count = 0;
   for (let at = text.indexOf(c); at !== -1; at = text.indexOf(c, at + 1)) count++;
@@ -310,6 +342,8 @@ function growInner(
   known: Definitions,
   depth: number,
 ): DeferredLex | undefined {
+  // Past the nesting limit the text is one literal paragraph, which costs nothing to lex.
+  if (depth > nestingLimit) return lexBlocksFirst(source, known, depth);
   let last = previous.length - 1;
   while (last >= 0 && previous[last].type === 'space') last--;
   const block = previous[last];
@@ -368,15 +402,15 @@ function growItemInPlace(
 ): DeferredLex | undefined {
   const item = list.items.at(-1);
   if (!item || item.task) return undefined;
-  let itemStart = list.raw.length;
-  if (list.raw.endsWith('\n')) itemStart--;
-  itemStart -= item.raw.length;
-  if (itemStart < 0 || list.raw.slice(itemStart, itemStart + item.raw.length) !== item.raw)
-    return undefined;
+  const kept = list.items.slice(0, -1);
+  let itemStart = 0;
+  for (const before of kept) itemStart += before.raw.length;
+  const listEnd = list.raw.endsWith('\n') ? list.raw.length - 1 : list.raw.length;
+  if (itemStart + item.raw.length !== listEnd) return undefined;
   const marker = itemMarker.exec(item.raw);
   if (!marker) return undefined;
   const indent = marker[0].length;
-  const rawLast = item.raw.lastIndexOf('\n');
+  const rawLast = lastLineOf(item, item.raw);
   if (!lineForLine(item, item.raw, item.text)) return undefined;
   // The kept lines: the list up to the item's last line, unchanged.
   const keptRaw = itemStart + (rawLast === -1 ? indent + 1 : rawLast + 1);
@@ -398,7 +432,6 @@ function growItemInPlace(
   const tokens = inner.tokens;
   const spaced = (blocks: readonly Token[]) =>
     blocks.some((token) => token.type === 'space' && anyLine.test(token.raw));
-  const kept = list.items.slice(0, -1);
   // A tight list stays tight, a loose one loose; looseness changes every item's tokens.
   const loose =
     spaced(tokens) ||
@@ -412,6 +445,7 @@ function growItemInPlace(
     tokens,
   };
   linesMatch.add(grownItem);
+  lastLines.set(grownItem, lastBreak(rawLast + 1, lines));
   const merged: Tokens.List = { ...list, raw: body, items: [...kept, grownItem] };
   return grownLex(inner, withBlankEnd(merged, source));
 }
@@ -433,11 +467,11 @@ function growQuoteInPlace(
       return undefined;
     if (!lineForLine(quote, raw, quote.text)) return undefined;
   }
-  const rawLast = raw.lastIndexOf('\n');
+  const rawLast = lastLineOf(quote, raw);
   if (!startsWith(source, raw.slice(0, rawLast + 1))) return undefined;
   let end = source.length;
   while (end > 0 && source[end - 1] === '\n') end--;
-  const body = source.slice(0, end);
+  const body = end === source.length ? source : source.slice(0, end);
   // Tabs widen markers by their column, which only marked's own pass knows.
   if (body.indexOf('\t', rawLast + 1) !== -1) return undefined;
   const lines = linesFrom(body, rawLast + 1);
@@ -452,6 +486,7 @@ function growQuoteInPlace(
   if (!inner) return undefined;
   const merged: Tokens.Blockquote = { type: 'blockquote', raw: body, text, tokens: inner.tokens };
   linesMatch.add(merged);
+  lastLines.set(merged, lastBreak(rawLast + 1, lines));
   return grownLex(inner, withBlankEnd(merged, source));
 }
 

@@ -11,7 +11,7 @@ import {
   type LinkDefinition,
 } from './markdownLexer';
 import { childLists, type MarkdownToken } from './markdownTokens';
-import { extendLastBlock, growsFromItsEnd } from './growingBlock';
+import { extendLastBlock, growsFromItsEnd, keepGrowthFacts } from './growingBlock';
 import { OpenParagraph } from './openParagraph';
 import { repairTail } from './tailRepair';
 
@@ -418,7 +418,9 @@ function shareUnchanged<T>(previous: unknown, next: T): T {
     if (kept !== before[key]) same = false;
     shared[key] = kept;
   }
-  return (same ? before : shared) as T;
+  if (same) return before as T;
+  keepGrowthFacts(after, shared);
+  return shared as T;
 }
 
 /** Whether two pieces define the same link references and footnote labels. */
