@@ -50,6 +50,36 @@ function Host({ kind, initial }: { kind: Kind; initial: string }) {
   );
 }
 
+// A table's ids come from React and differ between two roots.
+const withoutIds = (html: string) => html.replace(/table[\w]*?-/g, 'table-');
+
+/**
+ * Fails when the page the stream drew differs from drawing `shown` from scratch: the streaming
+ * view lengthens its last text outside React, so each check is of what a person would see.
+ */
+function checkDrawn(shown: Shown): void {
+  const fresh = document.createElement('div');
+  const freshRoot = createRoot(fresh);
+  flushSync(() =>
+    freshRoot.render(
+      <ThemeProvider override={theme}>
+        <View style={{ width: screenWidth }}>
+          <Reply kind="view" shown={shown} />
+        </View>
+      </ThemeProvider>,
+    ),
+  );
+  const expected = withoutIds(fresh.innerHTML);
+  freshRoot.unmount();
+  if (withoutIds(container.innerHTML) !== expected)
+    throw new Error(
+      `the streamed page differs from a fresh one at ${shown.text.length} characters`,
+    );
+}
+
+// How often, in chunks, a stream of the view is checked against a fresh page (untimed).
+const checkEvery = 97;
+
 const container = document.getElementById('root') as HTMLElement;
 let root: Root | null = null;
 
@@ -131,13 +161,17 @@ async function stream(
   const changes: [number, number, number][] = [];
   const renders: Record<string, number>[] = [];
   for (let i = first; i < ends.length; i++) {
-    chunks.push(timed({ text: reply.slice(0, ends[i]), streaming: true }));
+    const shown = { text: reply.slice(0, ends[i]), streaming: true };
+    chunks.push(timed(shown));
     splits.push(lastSplit);
     changes.push(lastChanges);
     renders.push(lastRenders);
+    if (kind === 'view' && i % checkEvery === checkEvery - 1) checkDrawn(shown);
     await nextTask();
   }
-  const final = timed({ text: reply.slice(0, ends[ends.length - 1]), streaming: false });
+  const done = { text: reply.slice(0, ends[ends.length - 1]), streaming: false };
+  const final = timed(done);
+  if (kind === 'view') checkDrawn(done);
   await nextTask();
   return { chunks, final, splits, changes, renders };
 }

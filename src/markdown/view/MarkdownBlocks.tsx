@@ -18,11 +18,12 @@ function paragraph(
   tokens: readonly InlineNode[] | undefined,
   context: RenderContext,
   key: number,
+  growingEnd = false,
 ): ReactNode {
   const { styles } = context;
   return (
     <SteadyText key={key} style={styles.body} selectable={context.selectable}>
-      {renderInline(tokens, context, plainSpan(styles.bodyWeight))}
+      {renderInline(tokens, context, plainSpan(styles.bodyWeight), growingEnd)}
     </SteadyText>
   );
 }
@@ -280,11 +281,15 @@ function isClosedFence(raw: string): boolean {
   return lines.length > 1 && last.length >= fence.length && [...last].every((c) => c === fence[0]);
 }
 
-/** Renders block tokens as the children of one container; `depth` counts enclosing lists. */
+/**
+ * Renders block tokens as the children of one container; `depth` counts enclosing lists.
+ * `growingEnd` draws the plain text that ends a last paragraph as a `GrowingText`.
+ */
 export function renderBlocks(
   tokens: readonly MarkdownToken[],
   context: RenderContext,
   depth = 0,
+  growingEnd = false,
 ): ReactNode[] {
   const { styles } = context;
   const nodes: ReactNode[] = [];
@@ -292,7 +297,14 @@ export function renderBlocks(
     if (drawsNothing(token)) return;
     switch (token.type) {
       case 'paragraph':
-        nodes.push(paragraph(token.tokens as MarkdownToken[], context, key));
+        nodes.push(
+          paragraph(
+            token.tokens as MarkdownToken[],
+            context,
+            key,
+            growingEnd && key === tokens.length - 1,
+          ),
+        );
         break;
       case 'text':
         nodes.push(
