@@ -50,8 +50,16 @@ function Host({ kind, initial }: { kind: Kind; initial: string }) {
   );
 }
 
-// A table's ids come from React and differ between two roots.
-const withoutIds = (html: string) => html.replace(/table[\w]*?-/g, 'table-');
+/**
+ * The page under `node` as drawn from the text alone: a table's ids come from React and differ
+ * between two roots, and its fades from the table's measured width, which a page out of the
+ * document lacks.
+ */
+function drawnFromText(node: HTMLElement): string {
+  const copy = node.cloneNode(true) as HTMLElement;
+  for (const fade of copy.querySelectorAll('[data-testid^="table-fade"]')) fade.remove();
+  return copy.innerHTML.replace(/table[\w]*?-/g, 'table-');
+}
 
 /**
  * Fails when the page the stream drew differs from drawing `shown` from scratch: the streaming
@@ -69,12 +77,16 @@ function checkDrawn(shown: Shown): void {
       </ThemeProvider>,
     ),
   );
-  const expected = withoutIds(fresh.innerHTML);
+  const expected = drawnFromText(fresh);
   freshRoot.unmount();
-  if (withoutIds(container.innerHTML) !== expected)
-    throw new Error(
-      `the streamed page differs from a fresh one at ${shown.text.length} characters`,
-    );
+  const streamed = drawnFromText(container);
+  if (streamed === expected) return;
+  let at = 0;
+  while (streamed[at] === expected[at]) at++;
+  throw new Error(
+    `the streamed page differs from a fresh one at ${shown.text.length} characters: ` +
+      `${streamed.slice(at - 200, at + 200)} instead of ${expected.slice(at - 200, at + 200)}`,
+  );
 }
 
 // How often, in chunks, a stream of the view is checked against a fresh page (untimed).
