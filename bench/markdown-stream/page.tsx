@@ -57,7 +57,7 @@ function Host({ kind, initial }: { kind: Kind; initial: string }) {
  */
 function drawnFromText(node: HTMLElement): string {
   const copy = node.cloneNode(true) as HTMLElement;
-  for (const fade of copy.querySelectorAll('[data-testid^="table-fade"]')) fade.remove();
+  copy.querySelectorAll('[data-testid^="table-fade"]').forEach((fade) => fade.remove());
   return copy.innerHTML.replace(/table[\w]*?-/g, 'table-');
 }
 

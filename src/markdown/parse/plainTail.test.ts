@@ -4,7 +4,8 @@ import { GroupedMarkdown, type MarkdownLayout } from './markdownGroups';
 import type { MarkdownToken } from './markdownTokens';
 
 // Plain words next to everything they could join or change: autolinks, emails, emphasis,
-// entities, list and heading markers, underlines, table rows, definitions, raw HTML, breaks.
+// entities, list and heading markers, underlines, definitions, raw HTML, breaks, list items and
+// table cells.
 const nearMisses = `Plain words here, then more words and a dot. Next www
 example then ww w and http then s and more text.
 
@@ -37,6 +38,21 @@ then another.
 Some *open emphasis then words and
 more words here. A [link then words and more.
 Last words, then a footnote[^n] and words after it.
+
+- an item then words
+- [label then]: words
+  - nested then words and
+lazy words then more
+- 2
+- ww then
+
+| a | b | c |
+|---|--:|---|
+| one then | two words | three |
+| short then
+| x \\| y then | z |
+| \`code | span\` then | w |
+| www | ww | x then |
 
 [^n]: The note, with words.
 `;
@@ -83,16 +99,37 @@ function shown(layout: MarkdownLayout): unknown {
   };
 }
 
+interface Drawn {
+  type?: string;
+  text: string;
+  tokens: Drawn[];
+  items: Drawn[];
+  rows: Drawn[][];
+}
+
+/** `token`, drawn, with the plain text that ends it longer by `added`. */
+function lengthen(token: Drawn | undefined, added: string): void {
+  if (!token) return;
+  switch (token.type) {
+    case 'list':
+      lengthen(token.items.at(-1), added);
+      return;
+    case 'table': {
+      const cell = token.rows.at(-1)?.findLast((c) => c.text !== '');
+      if (cell) cell.text += added;
+      lengthen(cell?.tokens.at(-1), added);
+      return;
+    }
+    default:
+      token.text += added;
+      lengthen(token.tokens?.at(-1), added);
+  }
+}
+
 /** `layout` with the plain text that ends its last block longer by `added`. */
 function lengthened(layout: MarkdownLayout, added: string): unknown {
-  type Text = { text: string };
-  const expected = shown(layout) as { blocks: { tokens: (Text & { tokens: Text[] })[] }[] };
-  const paragraph = expected.blocks.at(-1)?.tokens[0];
-  const text = paragraph?.tokens.at(-1);
-  if (paragraph && text) {
-    paragraph.text += added;
-    text.text += added;
-  }
+  const expected = shown(layout) as { blocks: { tokens: Drawn[] }[] };
+  lengthen(expected.blocks.at(-1)?.tokens[0], added);
   return expected;
 }
 

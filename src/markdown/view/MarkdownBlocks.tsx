@@ -50,11 +50,20 @@ interface ListItemProps {
   loose: boolean;
   depth: number;
   context: RenderContext;
+  /** True for the last item of a growing reply's last list (see `renderBlocks`). */
+  growingEnd: boolean;
 }
 
 // Items, like table cells, are memoised so that a growing list re-renders only its last item;
 // unchanged items keep their token objects from one chunk to the next.
-const ListItem = memo(function ListItem({ item, marker, loose, depth, context }: ListItemProps) {
+const ListItem = memo(function ListItem({
+  item,
+  marker,
+  loose,
+  depth,
+  context,
+  growingEnd,
+}: ListItemProps) {
   const { styles } = context;
   const checked = item.task ? item.checked === true : undefined;
   // The marker is not drawn again while the item's text grows.
@@ -78,13 +87,19 @@ const ListItem = memo(function ListItem({ item, marker, loose, depth, context }:
     <Box style={styles.listRow} role="listitem">
       {head}
       <Box style={loose ? styles.looseListBody : styles.listBody}>
-        {renderBlocks(item.tokens as MarkdownToken[], context, depth + 1)}
+        {renderBlocks(item.tokens as MarkdownToken[], context, depth + 1, growingEnd)}
       </Box>
     </Box>
   );
 });
 
-function list(token: Tokens.List, context: RenderContext, depth: number, key: number): ReactNode {
+function list(
+  token: Tokens.List,
+  context: RenderContext,
+  depth: number,
+  key: number,
+  growingEnd: boolean,
+): ReactNode {
   const { styles } = context;
   const first = typeof token.start === 'number' ? token.start : 1;
   const bullet = bullets[Math.min(depth, bullets.length - 1)];
@@ -98,6 +113,7 @@ function list(token: Tokens.List, context: RenderContext, depth: number, key: nu
           loose={token.loose}
           depth={depth}
           context={context}
+          growingEnd={growingEnd && index === token.items.length - 1}
         />
       ))}
     </Box>
@@ -111,6 +127,8 @@ interface TableCellProps {
   /** The cell's id, by which its row claims it. */
   id: string;
   context: RenderContext;
+  /** True for the cell a growing reply's last table is writing. */
+  growingEnd: boolean;
 }
 
 /** The id of a table's cell, which its row refers to. */
@@ -119,7 +137,14 @@ function cellId(table: string, row: number, column: number): string {
 }
 
 // A cell draws the rule above it rather than below, so a new row leaves the cells before alone.
-const TableCell = memo(function TableCell({ cell, align, header, id, context }: TableCellProps) {
+const TableCell = memo(function TableCell({
+  cell,
+  align,
+  header,
+  id,
+  context,
+  growingEnd,
+}: TableCellProps) {
   const { styles } = context;
   const span: Span = plainSpan(header ? 700 : styles.bodyWeight);
   const textStyle = useMemo(
@@ -136,7 +161,7 @@ const TableCell = memo(function TableCell({ cell, align, header, id, context }: 
       id={id}
     >
       <SteadyText style={textStyle} selectable={context.selectable}>
-        {cell ? renderInline(cell.tokens as MarkdownToken[], context, span) : ''}
+        {cell ? renderInline(cell.tokens as MarkdownToken[], context, span, growingEnd) : ''}
       </SteadyText>
     </Box>
   );
@@ -153,11 +178,21 @@ interface TableColumnProps {
   table: string;
   column: number;
   context: RenderContext;
+  /** The row of the cell being written in this column, or -1. */
+  growingRow: number;
 }
 
 // A piece that grows one cell draws again that cell's column alone.
 const TableColumn = memo(
-  function TableColumn({ cells, align, last, table, column, context }: TableColumnProps) {
+  function TableColumn({
+    cells,
+    align,
+    last,
+    table,
+    column,
+    context,
+    growingRow,
+  }: TableColumnProps) {
     const { styles } = context;
     const style = useMemo(
       () => [styles.tableColumn, last && styles.tableLastColumn],
@@ -173,6 +208,7 @@ const TableColumn = memo(
             header={row === 0}
             id={cellId(table, row, column)}
             context={context}
+            growingEnd={row === growingRow}
           />
         ))}
       </Box>
@@ -184,6 +220,7 @@ const TableColumn = memo(
     before.table === after.table &&
     before.column === after.column &&
     before.context === after.context &&
+    before.growingRow === after.growingRow &&
     before.cells.length === after.cells.length &&
     before.cells.every((cell, i) => cell === after.cells[i]),
 );
@@ -217,10 +254,17 @@ const TableOwner = memo(function TableOwner({ rows }: { rows: string }) {
   return <View role="table" aria-owns={rows} style={tableStyles.owner} />;
 });
 
-function TableColumns({ context }: { context: RenderContext }) {
+/** Where the cell being written is: the last row's last cell with text. */
+function growingCell(token: Tokens.Table): { row: number; column: number } {
+  const row = token.rows.at(-1) ?? [];
+  return { row: token.rows.length, column: row.findLastIndex((cell) => cell.text !== '') };
+}
+
+function TableColumns({ context, growingEnd }: { context: RenderContext; growingEnd: boolean }) {
   const token = useContext(TableRows);
   const table = `table${useId().replace(/[^\w-]/g, '')}`;
   if (!token) return null;
+  const growing = growingEnd ? growingCell(token) : null;
   // Laid out by columns so every cell of a column shares its width without measuring text.
   const columns = token.header.map((header, column) => (
     <TableColumn
@@ -231,6 +275,7 @@ function TableColumns({ context }: { context: RenderContext }) {
       table={table}
       column={column}
       context={context}
+      growingRow={growing?.column === column ? growing.row : -1}
     />
   ));
   // Assistive technology reads a table by rows: a table, drawn as nothing, claims rows drawn as
@@ -255,11 +300,16 @@ const tableStyles = StyleSheet.create({
 const Table = memo(function Table({
   token,
   context,
+  growingEnd,
 }: {
   token: Tokens.Table;
   context: RenderContext;
+  growingEnd: boolean;
 }) {
-  const body = useMemo(() => <TableColumns context={context} />, [context]);
+  const body = useMemo(
+    () => <TableColumns context={context} growingEnd={growingEnd} />,
+    [context, growingEnd],
+  );
   return (
     <TableRows.Provider value={token}>
       <TableScroll styles={context.styles}>{body}</TableScroll>
@@ -283,7 +333,8 @@ function isClosedFence(raw: string): boolean {
 
 /**
  * Renders block tokens as the children of one container; `depth` counts enclosing lists.
- * `growingEnd` draws the plain text that ends a last paragraph as a `GrowingText`.
+ * `growingEnd` draws the plain text that ends the last block (a paragraph, a list's last item,
+ * the cell a table's last row is writing) as a `GrowingText`.
  */
 export function renderBlocks(
   tokens: readonly MarkdownToken[],
@@ -295,20 +346,14 @@ export function renderBlocks(
   const nodes: ReactNode[] = [];
   tokens.forEach((token, key) => {
     if (drawsNothing(token)) return;
+    const grows = growingEnd && key === tokens.length - 1;
     switch (token.type) {
       case 'paragraph':
-        nodes.push(
-          paragraph(
-            token.tokens as MarkdownToken[],
-            context,
-            key,
-            growingEnd && key === tokens.length - 1,
-          ),
-        );
+        nodes.push(paragraph(token.tokens as MarkdownToken[], context, key, grows));
         break;
       case 'text':
         nodes.push(
-          paragraph((token.tokens as MarkdownToken[] | undefined) ?? [token], context, key),
+          paragraph((token.tokens as MarkdownToken[] | undefined) ?? [token], context, key, grows),
         );
         break;
       case 'heading':
@@ -359,10 +404,10 @@ export function renderBlocks(
         );
         break;
       case 'list':
-        nodes.push(list(token, context, depth, key));
+        nodes.push(list(token, context, depth, key, grows));
         break;
       case 'table':
-        nodes.push(<Table key={key} token={token} context={context} />);
+        nodes.push(<Table key={key} token={token} context={context} growingEnd={grows} />);
         break;
       case 'hr':
         nodes.push(<View key={key} style={styles.rule} />);
