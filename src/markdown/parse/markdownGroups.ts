@@ -110,11 +110,11 @@ export class GroupedMarkdown {
    */
   plainAddition(text: string, streaming: boolean): string | null {
     if (!streaming || this.tail === null) return null;
-    const before = this.tail.source.length;
+    const shown = this.tail.text.length;
     const tail = plainlyExtended(this.tail, text);
     if (tail === null) return null;
     this.tail = tail;
-    return text.slice(before);
+    return tail.text.slice(shown);
   }
 
   private parse(text: string, streaming: boolean, extendsLast: boolean): MarkdownLayout {

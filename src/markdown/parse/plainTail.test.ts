@@ -18,6 +18,10 @@ Ampersand &amp then amp and more plain words.
 1
 2 then words
 
+## A heading then words #
+
+### Another heading then words
+
 Heading then
 =
 
@@ -30,6 +34,14 @@ a | b then
 [label then]: /url and words
 
 <pre then words
+
+[t]: /url
+"title then words and more
+
+[u]: /url
+(title then words, said the http then : and // too
+
+Spaces   then   words   and a pipe | then words.
 
 Two spaces at the end  
 then a line, and a backslash\\
@@ -57,7 +69,7 @@ lazy words then more
 [^n]: The note, with words.
 `;
 
-/** Tokens as drawn: adjacent plain texts of a run drawn as one. */
+/** Tokens as drawn: adjacent plain texts of a run drawn as one, no block's own text. */
 function drawn(tokens: readonly MarkdownToken[]): unknown[] {
   const out: unknown[] = [];
   for (const token of tokens) {
@@ -77,7 +89,11 @@ function drawn(tokens: readonly MarkdownToken[]): unknown[] {
         : walk(value);
     }
     const children = (token as { tokens?: unknown }).tokens;
-    if (Array.isArray(children)) copy.tokens = drawn(children as MarkdownToken[]);
+    // A block's own text is not drawn, only its inline tokens.
+    if (Array.isArray(children)) {
+      copy.tokens = drawn(children as MarkdownToken[]);
+      delete copy.text;
+    }
     out.push(copy);
   }
   return out;
@@ -115,13 +131,23 @@ function lengthen(token: Drawn | undefined, added: string): void {
       lengthen(token.items.at(-1), added);
       return;
     case 'table': {
-      const cell = token.rows.at(-1)?.findLast((c) => c.text !== '');
-      if (cell) cell.text += added;
-      lengthen(cell?.tokens.at(-1), added);
+      lengthen(
+        token.rows
+          .at(-1)
+          ?.findLast((c) => c.tokens.length > 0)
+          ?.tokens.at(-1),
+        added,
+      );
       return;
     }
+    case 'text':
+      if (!token.tokens) {
+        token.text += added;
+        return;
+      }
+      lengthen(token.tokens.at(-1), added);
+      return;
     default:
-      token.text += added;
       lengthen(token.tokens?.at(-1), added);
   }
 }
@@ -180,6 +206,8 @@ describe('plain words added to a streaming reply without a read', () => {
     ['a list', '1', '. item'],
     ['a line break', 'Words and words', '\nmore'],
     ['emphasis', 'Words and words', ' *more'],
+    ['an autolink by its protocol', 'See http', '://example'],
+    ['a cell', '| a | b |\n|---|---|\n| one', ' | two'],
   ])('leave %s to a read', (_, before, chunk) => {
     const markdown = new GroupedMarkdown();
     markdown.read(before, true);

@@ -2,29 +2,48 @@ import type { MarkdownBlock } from './markdownDocument';
 import type { MarkdownToken } from './markdownTokens';
 
 /**
- * The plain words a streaming reply's last paragraph ends in, where a chunk of more plain words
- * can only make that text longer: then neither the paragraph nor anything before it reads
- * differently, and the chunk need not be lexed.
+ * The plain words a streaming reply ends in, where a chunk of more plain words can only make
+ * that text longer: then neither its block nor anything before it reads differently, and the
+ * chunk need not be lexed.
  */
 export interface PlainTail {
   /** The reply's text so far. */
   source: string;
-  /** The paragraph's last text as lexed, which ends the reply. */
+  /** The last text as lexed, which ends the reply but for `spaces`. */
   text: string;
+  /** The spaces that end the reply: the text leaves them out until words follow them. */
+  spaces: string;
 }
 
-// Words and the punctuation that opens, closes or continues nothing after a letter mid-line; a
-// space at the end of a paragraph's text is dropped until more follows.
-const plainChunk = /^[A-Za-z0-9 ,.;?-]*[A-Za-z0-9,.;?-]$/;
-// What could open, close or escape something, or join an autolink or an entity.
-const markup = /[\\`*_~[\]<>!&@|#]|:\/\//;
+// Words and punctuation that open, close or continue nothing after a letter mid-line. A table's
+// `|`, a heading's closing `#`, and what emphasis, code, links, notes, raw HTML, entities, escapes
+// and emails are made of are left to a read; so are line breaks and tabs.
+const plainChunk = /^[A-Za-z0-9 ,.;:?!'"()/+=%$^{}-]+$/;
+// In the text before: what could open, close or escape something, or join an autolink or an
+// entity, as more words come.
+const markup = /[\\`*_~[\]<>&@|]|:\/\/|www\./i;
 const letter = /[A-Za-z]/;
 
-/** The plain text that ends `tokens`, an inline run drawn as lexed, if it is one. */
-function plainEnd(tokens: readonly MarkdownToken[] | undefined): string | null {
+/** Where the text runs to: `source`, and `body`, the same but for the spaces that end it. */
+interface Ends {
+  source: string;
+  body: string;
+}
+
+/**
+ * The plain text that ends `tokens`, an inline run drawn as lexed, if it is one and runs to the
+ * end of the text (its raw text may hold the spaces that end it, its text not).
+ */
+function plainEnd(tokens: readonly MarkdownToken[] | undefined, ends: Ends): string | null {
   const end = tokens?.at(-1);
-  if (end?.type !== 'text' || end.tokens || end.raw !== end.text) return null;
-  const { text } = end;
+  if (end?.type !== 'text' || end.tokens) return null;
+  const { text, raw } = end;
+  const spaces = ends.source.length - ends.body.length;
+  const reaches =
+    raw === text
+      ? ends.body.endsWith(raw)
+      : raw.length === text.length + spaces && ends.source.endsWith(raw) && raw.startsWith(text);
+  if (!reaches) return null;
   // After a token (an autolink, say) it must not touch it, so that more words do not join it.
   if (markup.test(text) || (tokens && tokens.length > 1 && !/\s/.test(text))) return null;
   // A line with a letter in it is a paragraph's line whatever follows on it; a line of markers
@@ -32,32 +51,36 @@ function plainEnd(tokens: readonly MarkdownToken[] | undefined): string | null {
   return letter.test(text.slice(text.lastIndexOf('\n') + 1)) ? text : null;
 }
 
-/** The plain text that ends `token`, a block whose text runs to the end of `source`. */
-function endingText(token: MarkdownToken | undefined, source: string): string | null {
-  if (!token || !source.endsWith(token.raw)) return null;
+/** The plain text that ends `token`, a block whose text runs to the end of the text. */
+function endingText(token: MarkdownToken | undefined, ends: Ends): string | null {
+  if (!token || !ends.source.endsWith(token.raw)) return null;
   switch (token.type) {
     case 'paragraph':
-    case 'text': {
-      // Text that opens with a bracket may yet become a link or footnote definition.
-      if (/^ {0,3}\[/.test(token.raw)) return null;
-      const tokens = token.tokens as MarkdownToken[] | undefined;
-      return token.raw.endsWith(tokens?.at(-1)?.raw ?? '\n') ? plainEnd(tokens) : null;
-    }
+    case 'text':
+      // Text that opens with a bracket may yet become a link or footnote definition, and with a
+      // quote or parenthesis the title of a definition above.
+      if (/^ {0,3}["'([]/.test(token.raw)) return null;
+      return plainEnd(token.tokens as MarkdownToken[] | undefined, ends);
+    // A heading's closing hashes are no part of its text.
+    case 'heading':
+      return token.raw.includes('\n') || /#/.test(token.text)
+        ? null
+        : plainEnd(token.tokens as MarkdownToken[], ends);
     case 'list': {
       const item = token.items.at(-1);
-      return item ? endingText((item.tokens as MarkdownToken[]).at(-1), source) : null;
+      return item ? endingText((item.tokens as MarkdownToken[]).at(-1), ends) : null;
     }
     case 'table': {
       // The cell being written: the row's last, but for the empty ones a short row is given.
       const row = token.rows.at(-1);
-      const line = source.slice(source.lastIndexOf('\n') + 1);
-      if (!row || /[\\`]|\s$/.test(line)) return null;
+      const line = ends.body.slice(ends.body.lastIndexOf('\n') + 1);
+      if (!row || /\\|\s$/.test(line)) return null;
       const cells = line.replace(/^[ \t]*\|/, '').split('|');
       const column = cells.length - 1;
       const cell = row.at(column);
       if (cell?.text !== cells[column].trim() || row.slice(column + 1).some((c) => c.text !== ''))
         return null;
-      return plainEnd(cell.tokens as MarkdownToken[]);
+      return plainEnd(cell.tokens as MarkdownToken[], ends);
     }
     default:
       return null;
@@ -66,15 +89,16 @@ function endingText(token: MarkdownToken | undefined, source: string): string | 
 
 /**
  * The tail of a reply whose top-level blocks end in `block`, drawn as lexed, when it ends in
- * plain text that a chunk of words can only lengthen: the text of a paragraph, of a list's last
- * item, or of the cell a table's last row is writing. Null otherwise.
+ * plain text that a chunk of words can only lengthen: the text of a paragraph, a heading, a
+ * list's last item, or the cell a table's last row is writing. Null otherwise.
  */
 export function plainTailOf(block: MarkdownBlock | undefined, source: string): PlainTail | null {
   const token = block?.token;
   // Drawn as lexed: it starts where its key says and runs to the end, not repaired.
   if (!token || block?.key !== `b${source.length - token.raw.length}`) return null;
-  const text = endingText(token, source);
-  return text === null ? null : { source, text };
+  const spaces = / *$/.exec(source)?.[0] ?? '';
+  const text = endingText(token, { source, body: source.slice(0, source.length - spaces.length) });
+  return text === null ? null : { source, text, spaces };
 }
 
 /** `tail` after `text`, when `text` only adds plain words to it; null otherwise. */
@@ -82,7 +106,9 @@ export function plainlyExtended(tail: PlainTail, text: string): PlainTail | null
   if (text.length <= tail.source.length || !text.startsWith(tail.source)) return null;
   const added = text.slice(tail.source.length);
   if (!plainChunk.test(added)) return null;
-  // An autolink needs "www." where the words meet.
-  if (/www\./i.test(tail.text.slice(-3) + added)) return null;
-  return { source: text, text: tail.text + added };
+  const after = tail.spaces + added;
+  // An autolink needs "www." or "://" where the words meet.
+  if (/www\.|:\/\//i.test(tail.text.slice(-3) + after)) return null;
+  const spaces = / *$/.exec(after)?.[0] ?? '';
+  return { source: text, text: tail.text + after.slice(0, after.length - spaces.length), spaces };
 }

@@ -333,8 +333,8 @@ function isClosedFence(raw: string): boolean {
 
 /**
  * Renders block tokens as the children of one container; `depth` counts enclosing lists.
- * `growingEnd` draws the plain text that ends the last block (a paragraph, a list's last item,
- * the cell a table's last row is writing) as a `GrowingText`.
+ * `growingEnd` draws the plain text that ends the last block (a paragraph, a heading, a list's
+ * last item, the cell a table's last row is writing) as a `GrowingText`.
  */
 export function renderBlocks(
   tokens: readonly MarkdownToken[],
@@ -370,6 +370,7 @@ export function renderBlocks(
               token.tokens as MarkdownToken[],
               context,
               plainSpan(styles.headingWeights[token.depth - 1]),
+              grows,
             )}
           </Text>,
         );
