@@ -66,6 +66,17 @@ lazy words then more
 | \`code | span\` then | w |
 | www | ww | x then |
 
+\`\`\`ts
+const a = 1; // then words
+  indented <b> & more
+\`\`
+
+~~~
+tilde fenced, with a \`\`\` inside
+~~~
+
+    indented code then words
+
 [^n]: The note, with words.
 `;
 
@@ -140,6 +151,9 @@ function lengthen(token: Drawn | undefined, added: string): void {
       );
       return;
     }
+    case 'code':
+      token.text += added;
+      return;
     case 'text':
       if (!token.tokens) {
         token.text += added;
@@ -208,6 +222,9 @@ describe('plain words added to a streaming reply without a read', () => {
     ['emphasis', 'Words and words', ' *more'],
     ['an autolink by its protocol', 'See http', '://example'],
     ['a cell', '| a | b |\n|---|---|\n| one', ' | two'],
+    ['a closing fence', '```\nfoo\n', '```'],
+    ["a code block's info string", '```', 'ts'],
+    ['a new run of code lines', `\`\`\`\n${'line\n'.repeat(15)}x`, '\ny'],
   ])('leave %s to a read', (_, before, chunk) => {
     const markdown = new GroupedMarkdown();
     markdown.read(before, true);

@@ -1,3 +1,4 @@
+import { lastRunStart } from './codeRuns';
 import type { MarkdownBlock } from './markdownDocument';
 import type { MarkdownToken } from './markdownTokens';
 
@@ -13,6 +14,8 @@ export interface PlainTail {
   text: string;
   /** The spaces that end the reply: the text leaves them out until words follow them. */
   spaces: string;
+  /** Whether the text is an open code block's, which keeps every character as written. */
+  code: boolean;
 }
 
 // Words and punctuation that open, close or continue nothing after a letter mid-line. A table's
@@ -23,6 +26,10 @@ const plainChunk = /^[A-Za-z0-9 ,.;:?!'"()/+=%$^{}-]+$/;
 // entity, as more words come.
 const markup = /[\\`*_~[\]<>&@|]|:\/\/|www\./i;
 const letter = /[A-Za-z]/;
+// In an open fence, anything but what could close it; a line break at the end leaves the code
+// without it until more follows.
+const codeChunk = /^[^`~\t\r]*[^`~\t\r\n]$/;
+const fence = /^(`{3,}|~{3,})[^\n]*\n/;
 
 /** Where the text runs to: `source`, and `body`, the same but for the spaces that end it. */
 interface Ends {
@@ -96,19 +103,45 @@ export function plainTailOf(block: MarkdownBlock | undefined, source: string): P
   const token = block?.token;
   // Drawn as lexed: it starts where its key says and runs to the end, not repaired.
   if (!token || block?.key !== `b${source.length - token.raw.length}`) return null;
+  if (token.type === 'code') {
+    const text = openCode(token.raw, token.text);
+    return text === null || !source.endsWith(token.raw)
+      ? null
+      : { source, text, spaces: '', code: true };
+  }
   const spaces = / *$/.exec(source)?.[0] ?? '';
   const text = endingText(token, { source, body: source.slice(0, source.length - spaces.length) });
-  return text === null ? null : { source, text, spaces };
+  return text === null ? null : { source, text, spaces, code: false };
+}
+
+/**
+ * The text of a code block, from its `raw` text and `text` as lexed, when it is a fence at the
+ * margin still open after its first line, its text the lines after that as written.
+ */
+function openCode(raw: string, text: string): string | null {
+  const opening = fence.exec(raw);
+  if (!opening || raw.slice(opening[0].length) !== text) return null;
+  const last = raw.slice(raw.lastIndexOf('\n') + 1).trim();
+  const closed = last.length >= opening[1].length && [...last].every((c) => c === opening[1][0]);
+  return closed ? null : text;
 }
 
 /** `tail` after `text`, when `text` only adds plain words to it; null otherwise. */
 export function plainlyExtended(tail: PlainTail, text: string): PlainTail | null {
   if (text.length <= tail.source.length || !text.startsWith(tail.source)) return null;
   const added = text.slice(tail.source.length);
+  if (tail.code) {
+    const code = tail.text + added;
+    // A line break that starts a new run of lines leaves the block to be drawn again.
+    return codeChunk.test(added) && lastRunStart(code) === lastRunStart(tail.text)
+      ? { ...tail, source: text, text: code }
+      : null;
+  }
   if (!plainChunk.test(added)) return null;
   const after = tail.spaces + added;
   // An autolink needs "www." or "://" where the words meet.
   if (/www\.|:\/\//i.test(tail.text.slice(-3) + after)) return null;
   const spaces = / *$/.exec(after)?.[0] ?? '';
-  return { source: text, text: tail.text + after.slice(0, after.length - spaces.length), spaces };
+  const words = after.slice(0, after.length - spaces.length);
+  return { source: text, text: tail.text + words, spaces, code: false };
 }

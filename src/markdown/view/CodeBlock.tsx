@@ -8,6 +8,7 @@ import { showToast } from '../../core/platform/toast';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../core/widgets/SepiaIconButton';
 import { sameRun, type CodeRun } from '../parse/codeRuns';
 import type { MarkdownStyles } from './markdownStyles';
+import { GrowingText, GrowingTextSlotContext } from './GrowingText';
 import { SteadyText } from './SteadyText';
 import { useHighlightedCode } from './useHighlightedCode';
 
@@ -16,6 +17,8 @@ interface CodeBlockProps {
   language: string | undefined;
   /** Colour all of the code; off while the block may still grow, when only its finished runs are. */
   highlight: boolean;
+  /** Draws the last run as a `GrowingText`, for a view that lengthens it (see `renderBlocks`). */
+  growingEnd: boolean;
   styles: MarkdownStyles;
   selectable: boolean;
 }
@@ -23,19 +26,23 @@ interface CodeBlockProps {
 interface RunProps {
   run: CodeRun;
   styles: MarkdownStyles;
+  growingEnd?: boolean;
 }
 
 // A run's spans, kept from drawing again while later runs grow.
 const RunSpans = memo(
-  function RunSpans({ run, styles }: RunProps) {
-    if (!run.spans) return <>{run.text}</>;
+  function RunSpans({ run, styles, growingEnd = false }: RunProps) {
+    if (!run.spans) return growingEnd ? <GrowingText text={run.text} /> : <>{run.text}</>;
     const spans = run.spans.map(({ text, role }) => ({
       text,
       style: role ? styles.syntax[role] : null,
     }));
     return <TextSpans spans={spans} />;
   },
-  (before, after) => before.styles === after.styles && sameRun(before.run, after.run),
+  (before, after) =>
+    before.styles === after.styles &&
+    before.growingEnd === after.growingEnd &&
+    sameRun(before.run, after.run),
 );
 
 // On web each run is a block of its own, so the browser lays out only the run that grew; native
@@ -43,16 +50,17 @@ const RunSpans = memo(
 const runsAsBlocks = Platform.OS === 'web';
 
 const RunBlock = memo(
-  function RunBlock({ run, styles, selectable }: RunProps & { selectable: boolean }) {
+  function RunBlock({ run, styles, selectable, growingEnd }: RunProps & { selectable: boolean }) {
     return (
       <SteadyText style={styles.codeText} selectable={selectable}>
-        <RunSpans run={run} styles={styles} />
+        <RunSpans run={run} styles={styles} growingEnd={growingEnd} />
       </SteadyText>
     );
   },
   (before, after) =>
     before.styles === after.styles &&
     before.selectable === after.selectable &&
+    before.growingEnd === after.growingEnd &&
     sameRun(before.run, after.run),
 );
 
@@ -63,14 +71,21 @@ const Runs = createContext<readonly CodeRun[]>([]);
 interface LinesProps {
   styles: MarkdownStyles;
   selectable: boolean;
+  growingEnd: boolean;
 }
 
-function CodeLines({ styles, selectable }: LinesProps) {
+function CodeLines({ styles, selectable, growingEnd }: LinesProps) {
   const runs = useContext(Runs);
   return runsAsBlocks ? (
     <Box style={null}>
       {runs.map((run, index) => (
-        <RunBlock key={index} run={run} styles={styles} selectable={selectable} />
+        <RunBlock
+          key={index}
+          run={run}
+          styles={styles}
+          selectable={selectable}
+          growingEnd={growingEnd && index === runs.length - 1}
+        />
       ))}
     </Box>
   ) : (
@@ -121,6 +136,7 @@ const CodeFrame = memo(function CodeFrame({
   onCopy,
   styles,
   selectable,
+  growingEnd,
 }: CodeFrameProps) {
   const label = codeBlockLabel(language);
   return (
@@ -140,7 +156,7 @@ const CodeFrame = memo(function CodeFrame({
         focusable
         accessibilityLabel={`${label}, its lines`}
       >
-        <CodeLines styles={styles} selectable={selectable} />
+        <CodeLines styles={styles} selectable={selectable} growingEnd={growingEnd} />
       </ScrollView>
     </View>
   );
@@ -151,21 +167,31 @@ export const CodeBlock = memo(function CodeBlock({
   code,
   language,
   highlight,
+  growingEnd,
   styles,
   selectable,
 }: CodeBlockProps) {
   const runs = useHighlightedCode(code, language, highlight);
-  const codeRef = useRef(code);
+  const slot = useContext(GrowingTextSlotContext);
+  const codeRef = useRef({ code, growingEnd });
   useLayoutEffect(() => {
-    codeRef.current = code;
+    codeRef.current = { code, growingEnd };
   });
   const onCopy = useCallback(() => {
-    copyText(codeRef.current);
+    // A growing block's last words may have been added after it was drawn.
+    const drawn = codeRef.current;
+    copyText(drawn.growingEnd && slot ? drawn.code + slot.added : drawn.code);
     showToast('Copied', { tone: 'information' });
-  }, []);
+  }, [slot]);
   return (
     <Runs.Provider value={runs}>
-      <CodeFrame language={language} onCopy={onCopy} styles={styles} selectable={selectable} />
+      <CodeFrame
+        language={language}
+        onCopy={onCopy}
+        styles={styles}
+        selectable={selectable}
+        growingEnd={growingEnd && runsAsBlocks}
+      />
     </Runs.Provider>
   );
 });

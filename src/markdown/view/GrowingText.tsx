@@ -6,15 +6,31 @@ import { createContext, useContext, useLayoutEffect, useRef } from 'react';
  */
 export class GrowingTextSlot {
   private show: ((added: string) => void) | null = null;
+  private words = '';
 
   /** Whether a `GrowingText` is drawn to take words. */
   get filled(): boolean {
     return this.show !== null;
   }
 
-  /** Shows the drawn text with `added` after it. */
-  extend(added: string): void {
-    this.show?.(added);
+  /** The words added after the drawn text since it was drawn. */
+  get added(): string {
+    return this.words;
+  }
+
+  /** Takes `added` after the words added so far, to be shown by `flush`. */
+  add(added: string): void {
+    this.words += added;
+  }
+
+  /** Forgets the added words: the text is drawn again with them. */
+  clear(): void {
+    this.words = '';
+  }
+
+  /** Shows the drawn text with the added words after it. */
+  flush(): void {
+    if (this.words !== '') this.show?.(this.words);
   }
 
   /** Lets `show` take the words until the returned function is called. */

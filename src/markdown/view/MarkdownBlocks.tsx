@@ -334,7 +334,8 @@ function isClosedFence(raw: string): boolean {
 /**
  * Renders block tokens as the children of one container; `depth` counts enclosing lists.
  * `growingEnd` draws the plain text that ends the last block (a paragraph, a heading, a list's
- * last item, the cell a table's last row is writing) as a `GrowingText`.
+ * last item, the cell a table's last row is writing, an open code block's last run of lines) as
+ * a `GrowingText`.
  */
 export function renderBlocks(
   tokens: readonly MarkdownToken[],
@@ -382,6 +383,7 @@ export function renderBlocks(
             code={token.text}
             language={token.lang?.trim().split(/\s+/)[0]}
             highlight={isClosedFence(token.raw)}
+            growingEnd={grows}
             styles={styles}
             selectable={context.selectable}
           />,

@@ -208,12 +208,17 @@ export function MarkdownView({
   const [drawn] = useState(() => new DrawnEnd());
   // Plain words added to the drawn end skip the read and React: the layout effect adds them to
   // the text that draws the end, and the next render draws that text whole again.
-  const kept =
+  const added =
     slot.filled && drawn.drawnWith(onLinkPress, selectable)
-      ? drawn.lengthened(markdown.plainAddition(text, streaming))
+      ? markdown.plainAddition(text, streaming)
       : null;
-  useLayoutEffect(() => slot.extend(drawn.added));
-  if (kept !== null) return kept;
+  const kept = added === null ? null : drawn.element;
+  useLayoutEffect(() => slot.flush());
+  if (kept !== null && added !== null) {
+    slot.add(added);
+    return kept;
+  }
+  slot.clear();
   const layout = markdown.read(text, streaming);
   const element = (
     <GrowingTextSlotContext.Provider value={lengthensOutsideReact ? slot : null}>
@@ -234,30 +239,21 @@ export function MarkdownView({
 // Native text keeps React's path: its text is one view laid out by the platform from React's tree.
 const lengthensOutsideReact = Platform.OS === 'web';
 
-/** What a view drew last, and the plain words added to its end since. */
+/** What a view drew last, and with which props besides the text. */
 class DrawnEnd {
-  private element: ReactElement | null = null;
+  element: ReactElement | null = null;
   private onLinkPress: ((target: string) => void) | null = null;
   private selectable = false;
-  added = '';
 
   drew(element: ReactElement, onLinkPress: (target: string) => void, selectable: boolean) {
     this.element = element;
     this.onLinkPress = onLinkPress;
     this.selectable = selectable;
-    this.added = '';
     return element;
   }
 
   /** Whether the last drawing had these props besides the text. */
   drawnWith(onLinkPress: (target: string) => void, selectable: boolean): boolean {
     return this.onLinkPress === onLinkPress && this.selectable === selectable;
-  }
-
-  /** The last drawing with `added` after its end, or null when there is nothing to add. */
-  lengthened(added: string | null): ReactElement | null {
-    if (added === null || this.element === null) return null;
-    this.added += added;
-    return this.element;
   }
 }
