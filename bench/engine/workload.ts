@@ -19,7 +19,10 @@ export interface ReadFigures {
 /** One pathological input at n and 4n. */
 export interface PathologicalFigures {
   name: string;
-  /** Whole parse at n and 4n, and their ratio; null when it threw or ran out of time. */
+  /**
+   * Whole parse at n and 4n (the median of three after an untimed one), and their ratio; null
+   * when it threw.
+   */
   whole: [number | null, number | null];
   ratio: number | null;
   /** Streamed in 64-character reads at 4n: the longest read and the end of the reply. */
@@ -99,6 +102,21 @@ function attempt(task: () => void): number | null {
   }
 }
 
+/**
+ * The median of three runs after one untimed run: a single run of a small input mostly timed
+ * the compiling of its paths, and a collection, so the ratio of two sizes said little.
+ */
+function settledTime(task: () => void): number | null {
+  if (attempt(task) === null) return null;
+  const runs: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const ms = attempt(task);
+    if (ms === null) return null;
+    runs.push(ms);
+  }
+  return runs.sort((a, b) => a - b)[1];
+}
+
 /** A code block of about 19,900 characters, coloured as it streams and at the reply's end. */
 function colouring() {
   const random = seededRandom(11);
@@ -137,8 +155,8 @@ function pathological(n: number, budgetMs: number): PathologicalFigures[] {
     const small = input.make(n);
     const large = input.make(4 * n);
     const whole: [number | null, number | null] = [
-      attempt(() => parseMarkdown(small)),
-      attempt(() => parseMarkdown(large)),
+      settledTime(() => parseMarkdown(small)),
+      settledTime(() => parseMarkdown(large)),
     ];
     const figures: PathologicalFigures = {
       name: input.name,
