@@ -90,11 +90,7 @@ function guardLexer(lexer: Lexer, depth: number): void {
     }
     inlines++;
     try {
-      const plain = inlines === 1 && !lexer.state.inRawBlock ? plainInlineTokens(src) : undefined;
-      if (plain) {
-        for (const token of plain) tokens.push(token);
-        return tokens;
-      }
+      if (inlines === 1 && !lexer.state.inRawBlock && plainInlineTokens(src, tokens)) return tokens;
       if (inlines > 1 || src.length <= inlinePiece * 2) return lexInline(src, tokens);
       for (const token of inlineInPieces(src, (piece) => lexInline(piece, []))) tokens.push(token);
       return tokens;
@@ -298,9 +294,10 @@ export function lexBlocksFirst(
     complete() {
       if (!completed) {
         completed = true;
-        for (const next of lexer.inlineQueue) {
+        const queue = lexer.inlineQueue;
+        for (let i = 0; i < queue.length; i++) {
           lexer.state.inRawBlock = false;
-          lexer.inlineTokens(next.src, next.tokens);
+          lexer.inlineTokens(queue[i].src, queue[i].tokens);
         }
         lexer.inlineQueue = [];
         trimEdges(tokens);

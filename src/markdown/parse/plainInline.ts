@@ -1,19 +1,27 @@
 import type { Token } from 'marked';
 
 /**
- * The inline tokens marked gives the most common inline text (words and punctuation, `*em*`,
- * `**strong**` and code spans), built in one pass, or undefined for anything else, which then
- * goes to marked's own inline rules. Under Hermes marked's rules cost tens of microseconds for a
- * short line; this accepts only text whose tokens it knows exactly, and refuses the rest whole.
+ * Adds to `tokens` the inline tokens marked gives the most common inline text (words and
+ * punctuation, `*em*`, `**strong**` and code spans), built in one pass, and returns true; for
+ * anything else it adds nothing and returns false, and the text goes to marked's own inline
+ * rules. Under Hermes marked's rules cost tens of microseconds for a short line; this accepts
+ * only text whose tokens it knows exactly, and refuses the rest whole.
  */
-export function plainInlineTokens(src: string): Token[] | undefined {
+export function plainInlineTokens(src: string, tokens: Token[]): boolean {
+  const before = tokens.length;
+  if (readPlainInline(src, tokens)) return true;
+  tokens.length = before;
+  return false;
+}
+
+function readPlainInline(src: string, tokens: Token[]): boolean {
   // Most text has nothing marked reads otherwise, which these find quickest under Hermes.
   const plain = !notPlainCharacter.test(src);
   // Not read anywhere, code spans included.
-  if (!plain && unread.test(src)) return undefined;
-  let bad =
-    plain && !src.includes('://') && !src.includes('www.') ? src.length : notPlainFrom(src, 0);
-  const tokens: Token[] = [];
+  if (!plain && unread.test(src)) return false;
+  // Where the first character it does not read is, outside code spans.
+  const clean = plain && !src.includes('://') && !src.includes('www.');
+  let bad = clean ? src.length : notPlainFrom(src, 0);
   let star = src.indexOf('*');
   let tick = src.indexOf('`');
   let textStart = 0;
@@ -22,16 +30,16 @@ export function plainInlineTokens(src: string): Token[] | undefined {
     if (tick !== -1 && tick < textStart) tick = src.indexOf('`', textStart);
     const at = star === -1 ? tick : tick === -1 ? star : Math.min(star, tick);
     if (at === -1) break;
-    if (bad < at) return undefined;
+    if (bad < at) return false;
     const isStar = at === star;
     const close = isStar ? emphasisEnd(src, at, bad, tick) : codeSpanEnd(src, at);
-    if (close === -1) return undefined;
-    if (at > textStart) tokens.push(plainText(src.slice(textStart, at)));
+    if (close === -1) return false;
+    if (at > textStart) tokens.push(textToken(src.slice(textStart, at)));
     const raw = src.slice(at, close);
     if (isStar) {
       const run = raw.charCodeAt(1) === starCode ? 2 : 1;
       const text = raw.slice(run, -run);
-      tokens.push({ type: run === 2 ? 'strong' : 'em', raw, text, tokens: [plainText(text)] });
+      tokens.push({ type: run === 2 ? 'strong' : 'em', raw, text, tokens: [textToken(text)] });
     } else {
       let text = raw.slice(1, -1);
       if (text.charCodeAt(0) === space && text.charCodeAt(text.length - 1) === space && /[^ ]/.test(text))
@@ -42,12 +50,12 @@ export function plainInlineTokens(src: string): Token[] | undefined {
     }
     textStart = close;
   }
-  if (bad < src.length) return undefined;
-  if (src.length > textStart) tokens.push(plainText(src.slice(textStart)));
-  return tokens;
+  if (bad < src.length) return false;
+  if (src.length > textStart) tokens.push(textToken(src.slice(textStart)));
+  return true;
 }
 
-function plainText(raw: string): Token {
+function textToken(raw: string): Token {
   return { type: 'text', raw, text: raw, escaped: false };
 }
 
