@@ -48,8 +48,8 @@ function table(hermesFigures: EngineFigures, nodeFigures: EngineFigures): string
     const h = hermesFigures.corpora[name];
     const n = nodeFigures.corpora[name];
     rows.push(
-      `${name}: ${h.reads} reads; p50 ${h.p50} / p95 ${h.p95} / max ${h.max} ms, final ${h.final} ms ` +
-        `(node ${n.p50} / ${n.p95} / ${n.max}, final ${n.final})`,
+      `${name}: ${h.reads} reads; p50 ${h.p50} / p95 ${h.p95} / max ${h.max} ms, final ${h.final} ms, whole ${h.whole} ms ` +
+        `(node ${n.p50} / ${n.p95} / ${n.max}, final ${n.final}, whole ${n.whole})`,
     );
   }
   rows.push(

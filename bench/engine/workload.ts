@@ -14,6 +14,8 @@ export interface ReadFigures {
   p95: number;
   max: number;
   final: number;
+  /** The whole text parsed at once (`parseMarkdown`), the median of five. */
+  whole: number;
 }
 
 /** One pathological input at n and 4n. */
@@ -63,12 +65,14 @@ function streamCorpus(text: string, seed: number): ReadFigures {
   }
   const final = time(() => grouped.read(text, false, true));
   const sorted = [...samples].sort((a, b) => a - b);
+  const wholes = Array.from({ length: 5 }, () => time(() => parseMarkdown(text)));
   return {
     reads: samples.length,
     p50: round(percentile(sorted, 0.5)),
     p95: round(percentile(sorted, 0.95)),
     max: round(sorted[sorted.length - 1] ?? 0),
     final: round(final),
+    whole: round(percentile([...wholes].sort((a, b) => a - b), 0.5)),
   };
 }
 
@@ -196,7 +200,7 @@ export async function measureEngine(): Promise<EngineFigures> {
   return {
     corpora,
     growingParagraph: growingParagraph([2_000, 10_000, 20_000, 40_000]),
-    nestedListFinal: { bytes: list.length, ms: attempt(() => parseMarkdown(list)) },
+    nestedListFinal: { bytes: list.length, ms: settledTime(() => parseMarkdown(list)) },
     colouring: colouring(),
     pathological: pathological(10_000, 3_000),
   };
