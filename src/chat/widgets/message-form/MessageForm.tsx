@@ -88,9 +88,17 @@ export function MessageForm({
   }, []);
   useFocusReturnedFromPages(field);
 
-  const send = () => {
+  const send = useCallback(() => {
     if (state.onSend()) settleFocusAfterSend(field.current);
-  };
+  }, [state]);
+  const expanded = useCallback(
+    (text: string) => {
+      state.onExpanded(text);
+      // Once the text is in the field: the caret at its end, the end in view.
+      requestAnimationFrame(() => focusComposerField(field.current, { atEnd: true }));
+    },
+    [state],
+  );
 
   return (
     <View>
@@ -105,21 +113,21 @@ export function MessageForm({
         </View>
       ) : null}
       <View style={[styles.row, { marginLeft: 16 + insets.left, marginRight: 16 + insets.right }]}>
-        {leftHidden ? null : (
-          <View style={styles.leftActions}>
-            <SepiaIconButton
-              onPressed={() =>
-                // The attach button goes while the photo uploads: the focus comes to the field.
-                void state
-                  .showPickSourceDialog()
-                  .then(() => requestAnimationFrame(() => focusComposerField(field.current)))
-              }
-              icon="attach-file"
-              variant={SepiaIconButtonVariant.secondary}
-              accessibilityLabel="Attach image"
-            />
-          </View>
-        )}
+        {/* Hidden rather than taken away while it is not offered, so that a send and the end of
+            an answer only restyle it. */}
+        <View style={leftHidden ? styles.hidden : styles.leftActions}>
+          <SepiaIconButton
+            onPressed={() =>
+              // The attach button goes while the photo uploads: the focus comes to the field.
+              void state
+                .showPickSourceDialog()
+                .then(() => requestAnimationFrame(() => focusComposerField(field.current)))
+            }
+            icon="attach-file"
+            variant={SepiaIconButtonVariant.secondary}
+            accessibilityLabel="Attach image"
+          />
+        </View>
         <MessageFormTextField
           controller={state.textController}
           readOnly={state.isDisabled}
@@ -133,17 +141,9 @@ export function MessageForm({
           <View style={styles.rightActions}>
             <StopButton onStop={onStop} />
           </View>
-        ) : (
-          <SendColumn
-            state={state}
-            onExpanded={(text) => {
-              state.onExpanded(text);
-              // Once the text is in the field: the caret at its end, the end in view.
-              requestAnimationFrame(() => focusComposerField(field.current, { atEnd: true }));
-            }}
-            onSend={send}
-          />
-        )}
+        ) : null}
+        {/* Hidden while the stop button stands in its place. */}
+        <SendColumn state={state} onExpanded={expanded} onSend={send} />
       </View>
       {pickingSource ? (
         <PickSourceDialog onClose={(choice) => state.closePickSourceDialog(choice)} />
