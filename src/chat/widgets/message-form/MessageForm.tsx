@@ -91,6 +91,22 @@ export function MessageForm({
   const send = useCallback(() => {
     if (state.onSend()) settleFocusAfterSend(field.current);
   }, [state]);
+  const attachButton = useMemo(
+    () => (
+      <SepiaIconButton
+        onPressed={() =>
+          // The attach button goes while the photo uploads: the focus comes to the field.
+          void state
+            .showPickSourceDialog()
+            .then(() => requestAnimationFrame(() => focusComposerField(field.current)))
+        }
+        icon="attach-file"
+        variant={SepiaIconButtonVariant.secondary}
+        accessibilityLabel="Attach image"
+      />
+    ),
+    [state],
+  );
   const expanded = useCallback(
     (text: string) => {
       state.onExpanded(text);
@@ -115,19 +131,7 @@ export function MessageForm({
       <View style={[styles.row, { marginLeft: 16 + insets.left, marginRight: 16 + insets.right }]}>
         {/* Hidden rather than taken away while it is not offered, so that a send and the end of
             an answer only restyle it. */}
-        <View style={leftHidden ? styles.hidden : styles.leftActions}>
-          <SepiaIconButton
-            onPressed={() =>
-              // The attach button goes while the photo uploads: the focus comes to the field.
-              void state
-                .showPickSourceDialog()
-                .then(() => requestAnimationFrame(() => focusComposerField(field.current)))
-            }
-            icon="attach-file"
-            variant={SepiaIconButtonVariant.secondary}
-            accessibilityLabel="Attach image"
-          />
-        </View>
+        <View style={leftHidden ? styles.hidden : styles.leftActions}>{attachButton}</View>
         <MessageFormTextField
           controller={state.textController}
           readOnly={state.isDisabled}
