@@ -401,7 +401,8 @@ function growItemInPlace(
   depth: number,
 ): DeferredLex | undefined {
   const item = list.items.at(-1);
-  if (!item || item.task) return undefined;
+  // A task's box is read from its first line, which may still be arriving.
+  if (!item || item.task || item.text.startsWith('[')) return undefined;
   const kept = list.items.slice(0, -1);
   let itemStart = 0;
   for (const before of kept) itemStart += before.raw.length;
