@@ -33,6 +33,7 @@ import { SepiaScaffold, type BodyInsets } from '../../core/widgets/SepiaScaffold
 import { stackedOnWeb } from '../../core/widgets/stackedOnWeb';
 import { renderListScroll, useCellLayout } from '../../core/platform/cellLayout';
 import { useShownToastHeight } from '../../core/platform/toast';
+import { runWhenIdle } from '../../core/models/idleWork';
 import { afterNextPaint } from '../../core/models/nextPaint';
 import { useLazyModule } from '../../core/models/useLazyModule';
 import { AnswerMark } from '../models/answerMark';
@@ -68,6 +69,8 @@ import { warmUpReplies } from './warmUpReplies';
 import { warmUpSend } from './warmUpSend';
 
 const GAP = 12;
+// How long the Markdown engine's load may wait for an idle moment once the chat is back.
+const ENGINE_IDLE_WAIT_MS = 1000;
 
 /** The composer's hint after a failure, when it takes no typing until the person acts. */
 export const FAILED_HINT = 'Tap Retry or Clear all to go on';
@@ -92,15 +95,24 @@ export function ChatScreen({
   const [rows] = useState(() => new ChatRows());
   const session = useChatSession();
   useEffect(() => {
-    // The empty chat draws nothing of the Markdown engine: it loads after the first frame, well
-    // before a reply can need it. A failed load is tried again by the first reply that draws.
-    const frame = requestAnimationFrame(() => void markdownEngine.load().catch(() => undefined));
+    // The empty chat draws nothing of the Markdown engine: it loads once the kept conversation is
+    // back and the start's work is done, so that it holds up neither the first frame nor the
+    // composer, and well before a reply can need it (kept replies load it at once). A failed
+    // load is tried again by the first reply that draws.
+    let cancelLoad: (() => void) | null = null;
+    void (session?.start() ?? Promise.resolve()).then(() => {
+      cancelLoad ??= runWhenIdle(
+        [() => void markdownEngine.load().catch(() => undefined)],
+        ENGINE_IDLE_WAIT_MS,
+      );
+    });
     const cancelWarmUps = [warmUpReplies(), warmUpSend()];
     return () => {
-      cancelAnimationFrame(frame);
+      cancelLoad?.();
+      cancelLoad = () => undefined;
       for (const cancel of cancelWarmUps) cancel();
     };
-  }, []);
+  }, [session]);
   return (
     <chatControllerScope.Provider
       create={session ? () => session.controller : createController}
