@@ -24,6 +24,9 @@ export function childLists(token: MarkdownToken): readonly (readonly MarkdownTok
     default:
       return 'tokens' in token && Array.isArray(token.tokens)
         ? [token.tokens as MarkdownToken[]]
-        : [];
+        : noLists;
   }
 }
+
+// Most tokens hold none; one shared answer saves an allocation for each.
+const noLists: readonly (readonly MarkdownToken[])[] = [];
