@@ -54,6 +54,8 @@ const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, has
 // tsx keeps function names with a helper the page does not have.
 const PROBES = `var __name = (f) => f; (${installProbes.toString()})();`;
 const COMPOSER = 'textarea[placeholder="Type to start chatting..."]';
+// The composer by its label: while an answer arrives its hint is another.
+const COMPOSER_FIELD = 'textarea[aria-label="Message"]';
 const BLANK_MARK = 'blank-app-ready';
 const CUT_OFF_NOTE = 'The answer was cut off because it was too long.';
 // How long after the end of a long answer its cut-off note may take to come into view.
@@ -247,8 +249,8 @@ const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagNa
 /** Waits until the page has shown the end of a reply: the composer is writable again. */
 async function replyShown(page: Page): Promise<void> {
   await page.waitForFunction(
-    (selector) => !document.querySelector<HTMLTextAreaElement>(selector)?.readOnly,
-    COMPOSER,
+    (selector) => document.querySelector<HTMLTextAreaElement>(selector)?.readOnly === false,
+    COMPOSER_FIELD,
     { polling: 50, timeout: 300_000 },
   );
   await page.evaluate(
