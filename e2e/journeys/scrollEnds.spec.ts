@@ -156,6 +156,52 @@ test('a very long answer keeps only the part in view mounted, and shows its top 
   }
 });
 
+test('scrolled back through a very long answer, the screen shows its text, not a blank, once it has settled', async ({
+  page,
+}) => {
+  test.slow();
+  await openChat(page);
+  await sendMessage(page, 'Please give me a very long answer');
+  await expect(page.getByText(DEMO_ANSWER.ending)).toBeAttached();
+  await expect(composer(page)).toBeEditable();
+  const list = await box(page.getByTestId('chat-messages'));
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+
+  // The tallest stretch of the list's view that no paragraph covers, beyond the gap kept between
+  // two paragraphs (and a pixel of rounding either side of it): a missing line would be a line
+  // height.
+  const blankInView = async () => {
+    // Measured at one moment: rows come and go as the list moves.
+    const boxes = (
+      await page
+        .getByText(DEMO_ANSWER.veryLongParagraph)
+        .evaluateAll((drawn) =>
+          drawn
+            .map((paragraph) => paragraph.getBoundingClientRect())
+            .map(({ y, height }) => ({ y, height })),
+        )
+    )
+      .filter((found) => found.height > 0)
+      .filter((found) => found.y < list.y + list.height && found.y + found.height > list.y)
+      .sort((a, b) => a.y - b.y);
+    let covered = list.y;
+    let blank = 0;
+    for (const paragraph of boxes) {
+      blank = Math.max(blank, paragraph.y - covered - PARAGRAPH_GAP);
+      covered = Math.max(covered, paragraph.y + paragraph.height);
+    }
+    const tallest = Math.max(blank, list.y + list.height - covered - PARAGRAPH_GAP);
+    return tallest > 2 ? Math.round(tallest) : 0;
+  };
+  // Half a screen at a time, well clear of the answer's first and last screens, where its
+  // heading and the rows below it take the room.
+  await page.mouse.wheel(0, -3 * list.height);
+  for (let step = 0; step < 10; step++) {
+    await page.mouse.wheel(0, -list.height / 2);
+    await expect.poll(blankInView).toBe(0);
+  }
+});
+
 test('an endless answer is cut off, and comes to rest at its end with the note just above the composer', async ({
   page,
 }) => {

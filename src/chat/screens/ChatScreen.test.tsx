@@ -25,6 +25,7 @@ import { MarkdownGroups } from '../../markdown';
 import { StreamingMarkdown } from '../../markdown/parse/markdownDocument';
 import { ANSWERING_HINT, ChatScreen, FAILED_HINT } from './ChatScreen';
 import { SCROLL_TO_END_MS } from './scrollPositionController';
+import { rendersDuring } from '../../testing/renderCounts';
 
 // Passes through to the real view; only counts which runs of a reply are drawn.
 jest.mock('../../markdown/view/MarkdownView', () => {
@@ -437,6 +438,11 @@ describe('ChatScreen long replies', () => {
    * it to its end as a finger would, until the rows drawn there stop changing.
    */
   function scrollToTheEnd(question: string, rows: number) {
+    scrollTo(question, rows, 36 + ROW * (rows + 1) - SCREEN);
+  }
+
+  /** As `scrollToTheEnd`, to `offset` from the top. */
+  function scrollTo(question: string, rows: number, offset: number) {
     const list = screen.getByTestId('chat-messages');
     const content = 36 + ROW * (rows + 1);
     fireEvent(list, 'layout', {
@@ -454,7 +460,7 @@ describe('ChatScreen long replies', () => {
       });
       fireEvent.scroll(list, {
         nativeEvent: {
-          contentOffset: { x: 0, y: content - SCREEN },
+          contentOffset: { x: 0, y: offset },
           layoutMeasurement: { width: 390, height: SCREEN },
           contentSize: { width: 390, height: content },
         },
@@ -534,6 +540,64 @@ describe('ChatScreen long replies', () => {
     expect(drawn.mock.calls[0][0].groups.flat().map((block) => block.token.raw)).toContain(
       'Paragraph 40. More of paragraph 40.',
     );
+  });
+
+  it('moved back through a finished reply, stands its parts in and then draws each once, in turns', async () => {
+    const { latest } = await renderChat();
+    // The engine loads after the first frame.
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    await act(async () => undefined);
+    send('Tell me everything');
+    deliver(() => latest().onData(paragraphs(1, 320)));
+    nextFrame();
+    deliver(() => latest().onDone());
+    scrollToTheEnd('Tell me everything', 20);
+    expect(screen.getByText('Paragraph 320.')).toBeOnTheScreen();
+    // Away to the middle and back to the end, where the parts mount again.
+    scrollTo('Tell me everything', 20, 36 + ROW * 10);
+    expect(screen.getByText(startOfRow(9))).toBeOnTheScreen();
+    expect(screen.queryByText('Paragraph 320.')).toBeNull();
+
+    const list = screen.getByTestId('chat-messages');
+    const content = 36 + ROW * 21;
+    const back = rendersDuring(() =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: content - SCREEN },
+          layoutMeasurement: { width: 390, height: SCREEN },
+          contentSize: { width: 390, height: content },
+        },
+      }),
+    );
+    // The parts mount as stand-ins as long as they were laid out, and draw nothing yet.
+    const standIns = screen.getAllByTestId('model-part-stand-in');
+    expect(back['mount ModelMessagePartStandIn']).toBe(standIns.length);
+    expect(back['mount ModelMessagePart']).toBeUndefined();
+    // ROW in all: a middle part, a first (less the bubble's padding above), a last (less the
+    // padding and the gap below).
+    for (const standIn of standIns)
+      expect([ROW, ROW - 16, ROW - 16 - 12]).toContain(
+        StyleSheet.flatten(standIn.props.style).height,
+      );
+
+    // Then one part a frame draws its blocks, each once, until none stands in.
+    const turns: number[] = [];
+    const filling = rendersDuring(() => {
+      while (screen.queryAllByTestId('model-part-stand-in').length > 0 && turns.length < 20) {
+        nextFrame();
+        turns.push(screen.queryAllByTestId('model-part-stand-in').length);
+      }
+    });
+    expect(turns.at(-1)).toBe(0);
+    expect(screen.getByText('Paragraph 320.')).toBeOnTheScreen();
+    // Parts the list mounted meanwhile stood in first too; each drew its blocks once (mounted,
+    // never drawn again), in a turn of its own.
+    const stoodIn = standIns.length + (filling['mount ModelMessagePartStandIn'] ?? 0);
+    expect(filling['mount ModelMessagePart']).toBe(stoodIn);
+    expect(filling.ModelMessagePart).toBeUndefined();
+    expect(turns.length).toBeGreaterThanOrEqual(stoodIn);
   });
 
   it('ends a long reply that was cut off with the note, in its last row', async () => {

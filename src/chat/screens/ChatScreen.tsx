@@ -1,10 +1,13 @@
 import {
   createContext,
   memo,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type RefObject,
 } from 'react';
@@ -45,7 +48,7 @@ import { markdownEngine } from '../widgets/messages/markdownEngine';
 import { Introducing } from '../widgets/messages/Introducing';
 import { JumpToLatestButton } from '../widgets/messages/JumpToLatestButton';
 import { ModelMessage } from '../widgets/messages/ModelMessage';
-import { ModelMessagePart } from '../widgets/messages/ModelMessagePart';
+import { ModelMessagePart, ModelMessagePartStandIn } from '../widgets/messages/ModelMessagePart';
 import { UserMessage } from '../widgets/messages/UserMessage';
 import { ChatController } from './chatController';
 import {
@@ -62,6 +65,7 @@ import {
   type ReplyRow,
 } from './chatRows';
 import { announceReplies } from './replyAnnouncer';
+import { RowFilling } from './rowFilling';
 import type { ChatSession } from './chatSession';
 import { useChatSession } from './chatSessionScope';
 import { useClearAllWithUndo } from './useClearAllWithUndo';
@@ -79,6 +83,8 @@ export const ANSWERING_HINT = 'Answering… tap Stop to end it';
 
 // The list's rows, shared by the body that lists them and the cells that report their lengths.
 const ChatRowsContext = createContext<ChatRows>(new ChatRows());
+// The turns in which parts of long replies that mounted as stand-ins draw their blocks.
+const RowFillingContext = createContext<RowFilling>(new RowFilling());
 
 /**
  * The main screen: the conversation of its own controller inside the frame, the composer in the
@@ -93,6 +99,7 @@ export function ChatScreen({
   createController?: () => ChatController;
 }) {
   const [rows] = useState(() => new ChatRows());
+  const [filling] = useState(() => new RowFilling());
   const session = useChatSession();
   useEffect(() => {
     // The empty chat draws nothing of the Markdown engine: it loads once the kept conversation is
@@ -119,7 +126,9 @@ export function ChatScreen({
       owned={session === null}
     >
       <ChatRowsContext.Provider value={rows}>
-        <ChatFrame formRef={formRef} session={session} />
+        <RowFillingContext.Provider value={filling}>
+          <ChatFrame formRef={formRef} session={session} />
+        </RowFillingContext.Provider>
       </ChatRowsContext.Provider>
     </chatControllerScope.Provider>
   );
@@ -322,10 +331,47 @@ function MessageCell({ item, style, children, onLayout }: CellRendererProps<Chat
 
 const NO_NOTES: readonly never[] = [];
 
-// A reply's first piece replaces the waiting bubble at once, while the answer is still short: drawn
-// in the background, a long answer would have grown by then, and its first draw would be of many
-// rows at once.
-const firstPiece = (shown: string | undefined, next: string | undefined) => shown === '' && !!next;
+// A reply's short first piece replaces the waiting bubble at once. A long one (a backlog shown in a
+// frame) is drawn in the background like the rest: drawn at once, its blocks would be one long task.
+const SHORT_FIRST_PIECE = 1024;
+const firstPiece = (shown: string | undefined, next: string | undefined) =>
+  shown === '' && !!next && next.length <= SHORT_FIRST_PIECE;
+
+/**
+ * Whether a row may draw its content yet. A part of a long reply that mounts while no answer
+ * arrives (the list moved to it: to the end of a finished answer, or back through one) first
+ * stands in at its length along the list (as laid out before, else as estimated) and draws its
+ * blocks in its turn, in the background, nearest the view first. While an answer arrives, rows
+ * draw at once: the list follows its end, and turns would only draw parts it has passed.
+ */
+function useFilledInTurn(mayWait: boolean, row: ReplyRow, rows: ChatRows): boolean {
+  const filling = useContext(RowFillingContext);
+  const controller = chatControllerScope.useModelWithoutListening();
+  const [filled, setFilled] = useState(() => !mayWait || controller.isLoading);
+  const [turn] = useState(() => ({}));
+  const latest = useRef(row);
+  // Before the cell's layout is reported, which happens in the commit after this one's effects.
+  useLayoutEffect(() => {
+    latest.current = row;
+    rows.standIn(row, !filled);
+    return () => rows.standIn(row, false);
+  }, [rows, row, filled]);
+  useLayoutEffect(() => {
+    if (filled) filling.filled(turn);
+  }, [filled, filling, turn]);
+  useEffect(() => {
+    if (filled) return;
+    const distance = () => {
+      const place = rows.placeOf(latest.current);
+      if (place === null) return Infinity;
+      const view = controller.scrollController.visibleSpan;
+      const end = place.offset + place.length;
+      return Math.max(0, place.offset - view.end, view.start - end);
+    };
+    return filling.wait(turn, distance, () => startTransition(() => setFilled(true)));
+  }, [filled, filling, turn, rows, controller]);
+  return filled;
+}
 
 /**
  * A model reply's row, following the reply's parse as the answer grows. A part of a long reply
@@ -383,6 +429,7 @@ const ReplyRowCell = memo(function ReplyRowCell({
     [whole, groups],
   );
   const parsed = useLazyModule(markdownEngine) !== null;
+  const filled = useFilledInTurn(!whole, row, rows);
   // Until the engine has loaded, a reply is one row, shown as plain text.
   if (!parsed && whole && text !== undefined) {
     return (
@@ -399,6 +446,13 @@ const ReplyRowCell = memo(function ReplyRowCell({
     return null;
   }
   if (whole && text === '') return <ModelMessage text="" streaming={streaming} />;
+  if (!filled) {
+    // The row's length along the list holds the gap below a part that ends its reply.
+    const length = rows.placeOf(row)?.length ?? 0;
+    return (
+      <ModelMessagePartStandIn part={part} height={continuesBelow(row) ? length : length - GAP} />
+    );
+  }
   return (
     <ModelMessagePart
       part={part}

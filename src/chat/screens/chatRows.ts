@@ -53,9 +53,12 @@ export class ChatRows {
   /** Measured lengths of rows along the list; a row is kept while it stays the same. */
   private readonly lengths = new WeakMap<object, number>();
   private errorRowLength: number | undefined;
+  private readonly standingIn = new WeakSet<ReplyRow>();
   /** One array for each first group that `wholeGroups` returns alone. */
   private readonly firstGroups = new WeakMap<MarkdownGroup, readonly MarkdownGroup[]>();
   private lengthsVersion = 0;
+  /** Where the list's first row starts, as the list last said. */
+  private start = 0;
   private placed: {
     rows: ArrayLike<ChatRow>;
     version: number;
@@ -63,8 +66,18 @@ export class ChatRows {
     offsets: Float64Array;
   } | null = null;
 
+  /**
+   * Says whether `row` is drawn as a stand-in for now: its length is then only the estimate it
+   * was drawn at, and is not noted as measured.
+   */
+  standIn(row: ReplyRow, standing: boolean): void {
+    if (standing) this.standingIn.add(row);
+    else this.standingIn.delete(row);
+  }
+
   /** Notes the length a row was laid out at, its separator included. */
   noteLength(row: ChatRow, length: number): void {
+    if (isReplyRow(row) && this.standingIn.has(row)) return;
     if (row === ERROR_ROW) {
       if (this.errorRowLength === length) return;
       this.errorRowLength = length;
@@ -82,9 +95,21 @@ export class ChatRows {
    * the end of a long answer straight to its last rows; it measures a row once it draws it.
    */
   layoutOf(rows: ArrayLike<ChatRow>, index: number, start: number): RowLayout {
+    this.start = start;
     const placed = this.placedRows(rows, start);
     const offset = placed.offsets[index];
     return { length: placed.offsets[index + 1] - offset, offset, index };
+  }
+
+  /**
+   * Where `row` of the latest rows lies along the list, measured or estimated as `layoutOf`
+   * places it; null for a row no longer listed.
+   */
+  placeOf(row: ReplyRow): { offset: number; length: number } | null {
+    const index = this.rows.indexOf(row);
+    if (index < 0) return null;
+    const { offsets } = this.placedRows(this.rows, this.start);
+    return { offset: offsets[index], length: offsets[index + 1] - offsets[index] };
   }
 
   /** The parse of the model reply at `index` as the controller holds it now. */

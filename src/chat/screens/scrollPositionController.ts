@@ -126,6 +126,11 @@ export class ScrollPositionController extends ObservableModel {
     scrollEventThrottle: 16,
   } as const;
 
+  /** The part of the content in view, as last measured or scrolled to. */
+  get visibleSpan(): { start: number; end: number } {
+    return { start: this.offset, end: this.offset + this.viewport };
+  }
+
   /** The greatest scroll offset of the list as last measured. */
   get endOffset(): number {
     return Math.max(0, this.content - this.viewport);

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLazyModule } from '../../../core/models/useLazyModule';
@@ -71,6 +71,23 @@ export const ModelMessagePart = memo(function ModelMessagePart({
     </ModelReplyRow>
   );
 });
+
+/** The bubble's padding above and below a part's content, as MessageBubble draws it. */
+const BUBBLE_PADDING = 16;
+
+/**
+ * A part of a long reply drawn as an empty slice of its bubble, `height` tall in all: what the
+ * list shows of the part until its blocks have been drawn.
+ */
+export function ModelMessagePartStandIn({ part, height }: { part: BubblePart; height: number }) {
+  const padding = (part === 'first' ? BUBBLE_PADDING : 0) + (part === 'last' ? BUBBLE_PADDING : 0);
+  const style = useMemo(() => ({ height: Math.max(0, height - padding) }), [height, padding]);
+  return (
+    <ModelReplyRow part={part} fallbackText="">
+      <View style={style} testID="model-part-stand-in" />
+    </ModelReplyRow>
+  );
+}
 
 // The gap the Markdown view keeps between its groups.
 const styles = StyleSheet.create({ gap: { height: 12 } });
