@@ -33,10 +33,13 @@ afterEach(() => created.splice(0).forEach((controller) => controller.dispose()))
  * FRAME_STEP_LENGTH of answer text it shows anew (the lexing), and `msPerNotification` whatever
  * it shows.
  */
-function setUp({
-  msPerStep = 0,
-  msPerNotification = 0,
-}: { msPerStep?: number; msPerNotification?: number } = {}) {
+/** What a step of new text and a notification cost the screen, in ms of its clock. */
+interface SetUpCost {
+  msPerStep?: number;
+  msPerNotification?: number;
+}
+
+function setUp({ msPerStep = 0, msPerNotification = 0 }: SetUpCost = {}) {
   const replies: FakeReply[] = [];
   const frames = new DrawnFrames();
   let clock = 0;
@@ -534,10 +537,16 @@ describe('ChatController answer limit', () => {
       { msPerNotification: 3 },
       [1, 2, 4, 8, 16],
     ],
-  ])('%s', async (_, cost, steps) => {
+    [
+      'a very slow screen shows three steps a frame once the whole reply has come',
+      { msPerStep: FRAME_SHOW_MS, ended: true },
+      [1, 2, 3, 3, 3],
+    ],
+  ])('%s', async (_, { ended = false, ...cost }: SetUpCost & { ended?: boolean }, steps) => {
     const { controller, replies, frames } = setUp(cost);
     await controller.sendMessage(Message.user('Loop forever', []));
     replies[0].piece(big(FRAME_STEP_LENGTH * 100));
+    if (ended) replies[0].end();
 
     const shown = () => controller.messages.at(-1)?.text.length ?? 0;
     const perFrame: number[] = [];

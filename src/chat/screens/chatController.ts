@@ -56,6 +56,12 @@ const MAX_FRAME_STEPS = 16;
  */
 export const FRAME_SHOW_MS = 8;
 
+/**
+ * As FRAME_SHOW_MS, once the whole answer has arrived: no more pieces come, and what keeps the
+ * composer waiting is the rest of the backlog, so the frames show it in longer steps.
+ */
+export const ENDED_FRAME_SHOW_MS = 24;
+
 /** One request: the history it was sent with (never changed) and its answer so far. */
 interface Reply {
   readonly history: readonly Message[];
@@ -306,7 +312,8 @@ export class ChatController extends ObservableModel {
     const { reply } = pending;
     const from = reply.shown;
     const enough = from * 2 + FRAME_STEP_LENGTH;
-    const length = FRAME_STEP_LENGTH * stepsFitting(FRAME_SHOW_MS, reply.msPerChar);
+    const budget = reply.ending === undefined ? FRAME_SHOW_MS : ENDED_FRAME_SHOW_MS;
+    const length = FRAME_STEP_LENGTH * stepsFitting(budget, reply.msPerChar);
     reply.shown = fittingEnd(reply.answer, Math.min(enough, from + length));
     const more = reply.shown < reply.answer.length;
     if (!more && reply.ending !== undefined) {
