@@ -78,6 +78,20 @@ module.exports = [
     file: join(__dirname, 'releaseStubs', 'keyboardComponents.js'),
     platforms: ['android'],
   })),
+  // Gesture Handler's index asks for its ready-made components by these names.
+  ...[
+    './components/GestureButtons',
+    './components/touchables',
+    './components/GestureComponents',
+    './components/Swipeable',
+    './components/Pressable',
+    './components/DrawerLayout',
+  ].map((name) => ({
+    name,
+    from: 'react-native-gesture-handler',
+    file: join(__dirname, 'releaseStubs', 'gestureHandlerComponents.js'),
+    platforms: ['android'],
+  })),
   // React Native's index asks for its iOS-only modules by these names.
   ...[
     ['./Libraries/PushNotificationIOS/PushNotificationIOS', 'pushNotificationIOS.js'],

@@ -199,6 +199,33 @@ describe('modules a release bundle never uses', () => {
     expect(used).toEqual([]);
   });
 
+  it('keeps out of the app every ready-made component of Gesture Handler that a release bundle leaves out', () => {
+    const index = readFileSync(
+      join(root, 'node_modules', 'react-native-gesture-handler', 'src', 'index.ts'),
+      'utf8',
+    );
+    const stubbed = stubs.filter((stub) => stub.from === 'react-native-gesture-handler');
+    const names = stubbed.flatMap(({ name }) =>
+      [...index.matchAll(new RegExp(`export \\{([^}]+)\\} from '${name}'`, 'g'))].flatMap(
+        ([, list]) =>
+          list
+            .split(',')
+            .map((one) => one.replace(/^.*\bas\b/, '').trim())
+            .filter(Boolean),
+      ),
+    );
+    expect(names).toEqual(expect.arrayContaining(['RectButton', 'Swipeable', 'DrawerLayout']));
+    const sources = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.tsx?$/.test(file))
+      .map((file) => readFileSync(join(root, 'src', file), 'utf8'))
+      .filter((text) => text.includes("'react-native-gesture-handler'"));
+    expect(sources).not.toEqual([]);
+    const used = names.filter((name) =>
+      sources.some((text) => new RegExp(`\\b${name}\\b`).test(text)),
+    );
+    expect(used).toEqual([]);
+  });
+
   it("gives Reanimated's animated component every function it takes from the browser layout animations", () => {
     const component = readFileSync(
       join(
