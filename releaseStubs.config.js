@@ -92,6 +92,12 @@ module.exports = [
     file: join(__dirname, 'releaseStubs', 'gestureHandlerComponents.js'),
     platforms: ['android'],
   })),
+  {
+    name: 'regenerator-runtime/runtime',
+    from: 'react-native',
+    file: join(__dirname, 'releaseStubs', 'regeneratorRuntime.js'),
+    platforms: ['android'],
+  },
   // React Native's index asks for its iOS-only modules by these names.
   ...[
     ['./Libraries/PushNotificationIOS/PushNotificationIOS', 'pushNotificationIOS.js'],
