@@ -53,6 +53,16 @@ describe('files imported from inside packages', () => {
   });
 });
 
+/** Which of `names` the app's sources that import `packageName` mention. */
+function namesTheAppTakesFrom(packageName: string, names: readonly string[]): string[] {
+  const sources = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.tsx?$/.test(file))
+    .map((file) => readFileSync(join(root, 'src', file), 'utf8'))
+    .filter((text) => text.includes(`'${packageName}'`));
+  expect(sources).not.toEqual([]);
+  return names.filter((name) => sources.some((text) => new RegExp(`\\b${name}\\b`).test(text)));
+}
+
 describe('modules a release bundle never uses', () => {
   const usual = { type: 'sourceFile', filePath: '/somewhere/index.js' };
   const resolveFrom = (
@@ -122,14 +132,7 @@ describe('modules a release bundle never uses', () => {
       ])
       .map(([, name]) => name);
     expect(names).toContain('FadeIn');
-    const sources = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' })
-      .filter((file) => /\.tsx?$/.test(file))
-      .map((file) => readFileSync(join(root, 'src', file), 'utf8'))
-      .filter((text) => text.includes("'react-native-reanimated'"));
-    const used = names.filter((name) =>
-      sources.some((text) => new RegExp(`\\b${name}\\b`).test(text)),
-    );
-    expect(used).toEqual([]);
+    expect(namesTheAppTakesFrom('react-native-reanimated', names)).toEqual([]);
   });
 
   it("keeps out of the app Reanimated's screen transitions and performance monitor, which a release bundle leaves out", () => {
@@ -164,15 +167,7 @@ describe('modules a release bundle never uses', () => {
       ([, name]) => name,
     );
     expect(names).toContain('SQLiteProvider');
-    const sources = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' })
-      .filter((file) => /\.tsx?$/.test(file))
-      .map((file) => readFileSync(join(root, 'src', file), 'utf8'))
-      .filter((text) => text.includes("'expo-sqlite'"));
-    expect(sources).not.toEqual([]);
-    const used = names.filter((name) =>
-      sources.some((text) => new RegExp(`\\b${name}\\b`).test(text)),
-    );
-    expect(used).toEqual([]);
+    expect(namesTheAppTakesFrom('expo-sqlite', names)).toEqual([]);
   });
 
   it('keeps out of the app every component of the keyboard controller that a release bundle leaves out', () => {
@@ -188,15 +183,7 @@ describe('modules a release bundle never uses', () => {
           .filter(Boolean),
     );
     expect(names).toContain('KeyboardAwareScrollView');
-    const sources = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' })
-      .filter((file) => /\.tsx?$/.test(file))
-      .map((file) => readFileSync(join(root, 'src', file), 'utf8'))
-      .filter((text) => text.includes("'react-native-keyboard-controller'"));
-    expect(sources).not.toEqual([]);
-    const used = names.filter((name) =>
-      sources.some((text) => new RegExp(`\\b${name}\\b`).test(text)),
-    );
-    expect(used).toEqual([]);
+    expect(namesTheAppTakesFrom('react-native-keyboard-controller', names)).toEqual([]);
   });
 
   it('keeps out of the app every ready-made component of Gesture Handler that a release bundle leaves out', () => {
@@ -215,15 +202,7 @@ describe('modules a release bundle never uses', () => {
       ),
     );
     expect(names).toEqual(expect.arrayContaining(['RectButton', 'Swipeable', 'DrawerLayout']));
-    const sources = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' })
-      .filter((file) => /\.tsx?$/.test(file))
-      .map((file) => readFileSync(join(root, 'src', file), 'utf8'))
-      .filter((text) => text.includes("'react-native-gesture-handler'"));
-    expect(sources).not.toEqual([]);
-    const used = names.filter((name) =>
-      sources.some((text) => new RegExp(`\\b${name}\\b`).test(text)),
-    );
-    expect(used).toEqual([]);
+    expect(namesTheAppTakesFrom('react-native-gesture-handler', names)).toEqual([]);
   });
 
   it("gives Reanimated's animated component every function it takes from the browser layout animations", () => {
