@@ -62,8 +62,8 @@ function drawnFromText(node: HTMLElement): string {
 }
 
 /**
- * Fails when the page the stream drew differs from drawing `shown` from scratch: the streaming
- * view lengthens its last text outside React, so each check is of what a person would see.
+ * Fails when the page the stream drew differs from drawing `shown` from scratch, so every figure
+ * is of a page a person would see.
  */
 function checkDrawn(shown: Shown): void {
   const fresh = document.createElement('div');

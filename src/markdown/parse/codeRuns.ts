@@ -26,11 +26,6 @@ function runStarts(code: string): number[] {
   return starts;
 }
 
-/** Where the last run of `code` starts. */
-export function lastRunStart(code: string): number {
-  return runStarts(code).at(-1) ?? 0;
-}
-
 /** `spans`, which cover `code` from its start, cut at the runs' bounds. */
 function spansByRun(spans: readonly CodeSpan[], bounds: readonly [number, number][]): CodeSpan[][] {
   const byRun: CodeSpan[][] = bounds.map(() => []);

@@ -1,7 +1,6 @@
 import { htmlBlockSegments } from './htmlTree';
 import { StreamingMarkdown, type FootnoteNote, type MarkdownBlock } from './markdownDocument';
 import type { MarkdownToken } from './markdownTokens';
-import { plainlyExtended, plainTailOf, type PlainTail } from './plainTail';
 
 /** Top-level blocks drawn in one container; every group but a reply's last is full. */
 export type MarkdownGroup = readonly MarkdownBlock[];
@@ -74,8 +73,6 @@ export class GroupedMarkdown {
   private streaming = false;
   private layout: MarkdownLayout = EMPTY;
   private reported = false;
-  /** The plain words the last layout ends in, with what was added to them since. */
-  private tail: PlainTail | null = null;
 
   constructor(private readonly onFailure: MarkdownFailureReport = () => undefined) {}
 
@@ -97,24 +94,7 @@ export class GroupedMarkdown {
     }
     this.source = text;
     this.streaming = streaming;
-    this.tail =
-      streaming && !text.includes('\r') ? plainTailOf(lastBlock(this.layout), text) : null;
     return this.layout;
-  }
-
-  /**
-   * The words `text` adds to the plain text the last layout ends in, when that is all it adds
-   * while the reply streams: the layout of `text` is then the last one with that text longer by
-   * them, which a view may add where it drew the text, without a read. Null when `text` must be
-   * read; the next read reads it whole either way.
-   */
-  plainAddition(text: string, streaming: boolean): string | null {
-    if (!streaming || this.tail === null) return null;
-    const shown = this.tail.text.length;
-    const tail = plainlyExtended(this.tail, text);
-    if (tail === null) return null;
-    this.tail = tail;
-    return tail.text.slice(shown);
   }
 
   private parse(text: string, streaming: boolean, extendsLast: boolean): MarkdownLayout {
@@ -129,10 +109,6 @@ export class GroupedMarkdown {
     const groups = regrouped(this.layout.groups, snapshot.blocks);
     return { groups, notes: snapshot.notes, footnoteNumbers: snapshot.footnoteNumbers };
   }
-}
-
-function lastBlock(layout: MarkdownLayout): MarkdownBlock | undefined {
-  return layout.groups.at(-1)?.at(-1);
 }
 
 function regrouped(

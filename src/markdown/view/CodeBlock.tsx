@@ -8,7 +8,6 @@ import { showToast } from '../../core/platform/toast';
 import { SepiaIconButton, SepiaIconButtonVariant } from '../../core/widgets/SepiaIconButton';
 import { sameRun, type CodeRun } from '../parse/codeRuns';
 import type { MarkdownStyles } from './markdownStyles';
-import { GrowingText, GrowingTextSlotContext } from './GrowingText';
 import { SteadyText } from './SteadyText';
 import { useHighlightedCode } from './useHighlightedCode';
 
@@ -17,8 +16,6 @@ interface CodeBlockProps {
   language: string | undefined;
   /** Colour all of the code; off while the block may still grow, when only its finished runs are. */
   highlight: boolean;
-  /** Draws the last run as a `GrowingText`, for a view that lengthens it (see `renderBlocks`). */
-  growingEnd: boolean;
   styles: MarkdownStyles;
   selectable: boolean;
 }
@@ -26,23 +23,19 @@ interface CodeBlockProps {
 interface RunProps {
   run: CodeRun;
   styles: MarkdownStyles;
-  growingEnd?: boolean;
 }
 
 // A run's spans, kept from drawing again while later runs grow.
 const RunSpans = memo(
-  function RunSpans({ run, styles, growingEnd = false }: RunProps) {
-    if (!run.spans) return growingEnd ? <GrowingText text={run.text} /> : <>{run.text}</>;
+  function RunSpans({ run, styles }: RunProps) {
+    if (!run.spans) return <>{run.text}</>;
     const spans = run.spans.map(({ text, role }) => ({
       text,
       style: role ? styles.syntax[role] : null,
     }));
     return <TextSpans spans={spans} />;
   },
-  (before, after) =>
-    before.styles === after.styles &&
-    before.growingEnd === after.growingEnd &&
-    sameRun(before.run, after.run),
+  (before, after) => before.styles === after.styles && sameRun(before.run, after.run),
 );
 
 // On web each run is a block of its own, so the browser lays out only the run that grew; native
@@ -50,17 +43,16 @@ const RunSpans = memo(
 const runsAsBlocks = Platform.OS === 'web';
 
 const RunBlock = memo(
-  function RunBlock({ run, styles, selectable, growingEnd }: RunProps & { selectable: boolean }) {
+  function RunBlock({ run, styles, selectable }: RunProps & { selectable: boolean }) {
     return (
       <SteadyText style={styles.codeText} selectable={selectable}>
-        <RunSpans run={run} styles={styles} growingEnd={growingEnd} />
+        <RunSpans run={run} styles={styles} />
       </SteadyText>
     );
   },
   (before, after) =>
     before.styles === after.styles &&
     before.selectable === after.selectable &&
-    before.growingEnd === after.growingEnd &&
     sameRun(before.run, after.run),
 );
 
@@ -71,21 +63,14 @@ const Runs = createContext<readonly CodeRun[]>([]);
 interface LinesProps {
   styles: MarkdownStyles;
   selectable: boolean;
-  growingEnd: boolean;
 }
 
-function CodeLines({ styles, selectable, growingEnd }: LinesProps) {
+function CodeLines({ styles, selectable }: LinesProps) {
   const runs = useContext(Runs);
   return runsAsBlocks ? (
     <Box style={null}>
       {runs.map((run, index) => (
-        <RunBlock
-          key={index}
-          run={run}
-          styles={styles}
-          selectable={selectable}
-          growingEnd={growingEnd && index === runs.length - 1}
-        />
+        <RunBlock key={index} run={run} styles={styles} selectable={selectable} />
       ))}
     </Box>
   ) : (
@@ -136,7 +121,6 @@ const CodeFrame = memo(function CodeFrame({
   onCopy,
   styles,
   selectable,
-  growingEnd,
 }: CodeFrameProps) {
   const label = codeBlockLabel(language);
   return (
@@ -156,7 +140,7 @@ const CodeFrame = memo(function CodeFrame({
         focusable
         accessibilityLabel={`${label}, its lines`}
       >
-        <CodeLines styles={styles} selectable={selectable} growingEnd={growingEnd} />
+        <CodeLines styles={styles} selectable={selectable} />
       </ScrollView>
     </View>
   );
@@ -167,31 +151,21 @@ export const CodeBlock = memo(function CodeBlock({
   code,
   language,
   highlight,
-  growingEnd,
   styles,
   selectable,
 }: CodeBlockProps) {
   const runs = useHighlightedCode(code, language, highlight);
-  const slot = useContext(GrowingTextSlotContext);
-  const codeRef = useRef({ code, growingEnd });
+  const codeRef = useRef(code);
   useLayoutEffect(() => {
-    codeRef.current = { code, growingEnd };
+    codeRef.current = code;
   });
   const onCopy = useCallback(() => {
-    // A growing block's last words may have been added after it was drawn.
-    const drawn = codeRef.current;
-    copyText(drawn.growingEnd && slot ? drawn.code + slot.added : drawn.code);
+    copyText(codeRef.current);
     showToast('Copied', { tone: 'information' });
-  }, [slot]);
+  }, []);
   return (
     <Runs.Provider value={runs}>
-      <CodeFrame
-        language={language}
-        onCopy={onCopy}
-        styles={styles}
-        selectable={selectable}
-        growingEnd={growingEnd && runsAsBlocks}
-      />
+      <CodeFrame language={language} onCopy={onCopy} styles={styles} selectable={selectable} />
     </Runs.Provider>
   );
 });

@@ -18,12 +18,11 @@ function paragraph(
   tokens: readonly InlineNode[] | undefined,
   context: RenderContext,
   key: number,
-  growingEnd = false,
 ): ReactNode {
   const { styles } = context;
   return (
     <SteadyText key={key} style={styles.body} selectable={context.selectable}>
-      {renderInline(tokens, context, plainSpan(styles.bodyWeight), growingEnd)}
+      {renderInline(tokens, context, plainSpan(styles.bodyWeight))}
     </SteadyText>
   );
 }
@@ -50,20 +49,11 @@ interface ListItemProps {
   loose: boolean;
   depth: number;
   context: RenderContext;
-  /** True for the last item of a growing reply's last list (see `renderBlocks`). */
-  growingEnd: boolean;
 }
 
 // Items, like table cells, are memoised so that a growing list re-renders only its last item;
 // unchanged items keep their token objects from one chunk to the next.
-const ListItem = memo(function ListItem({
-  item,
-  marker,
-  loose,
-  depth,
-  context,
-  growingEnd,
-}: ListItemProps) {
+const ListItem = memo(function ListItem({ item, marker, loose, depth, context }: ListItemProps) {
   const { styles } = context;
   const checked = item.task ? item.checked === true : undefined;
   // The marker is not drawn again while the item's text grows.
@@ -87,19 +77,13 @@ const ListItem = memo(function ListItem({
     <Box style={styles.listRow} role="listitem">
       {head}
       <Box style={loose ? styles.looseListBody : styles.listBody}>
-        {renderBlocks(item.tokens as MarkdownToken[], context, depth + 1, growingEnd)}
+        {renderBlocks(item.tokens as MarkdownToken[], context, depth + 1)}
       </Box>
     </Box>
   );
 });
 
-function list(
-  token: Tokens.List,
-  context: RenderContext,
-  depth: number,
-  key: number,
-  growingEnd: boolean,
-): ReactNode {
+function list(token: Tokens.List, context: RenderContext, depth: number, key: number): ReactNode {
   const { styles } = context;
   const first = typeof token.start === 'number' ? token.start : 1;
   const bullet = bullets[Math.min(depth, bullets.length - 1)];
@@ -113,7 +97,6 @@ function list(
           loose={token.loose}
           depth={depth}
           context={context}
-          growingEnd={growingEnd && index === token.items.length - 1}
         />
       ))}
     </Box>
@@ -127,8 +110,6 @@ interface TableCellProps {
   /** The cell's id, by which its row claims it. */
   id: string;
   context: RenderContext;
-  /** True for the cell a growing reply's last table is writing. */
-  growingEnd: boolean;
 }
 
 /** The id of a table's cell, which its row refers to. */
@@ -137,14 +118,7 @@ function cellId(table: string, row: number, column: number): string {
 }
 
 // A cell draws the rule above it rather than below, so a new row leaves the cells before alone.
-const TableCell = memo(function TableCell({
-  cell,
-  align,
-  header,
-  id,
-  context,
-  growingEnd,
-}: TableCellProps) {
+const TableCell = memo(function TableCell({ cell, align, header, id, context }: TableCellProps) {
   const { styles } = context;
   const span: Span = plainSpan(header ? 700 : styles.bodyWeight);
   const textStyle = useMemo(
@@ -161,7 +135,7 @@ const TableCell = memo(function TableCell({
       id={id}
     >
       <SteadyText style={textStyle} selectable={context.selectable}>
-        {cell ? renderInline(cell.tokens as MarkdownToken[], context, span, growingEnd) : ''}
+        {cell ? renderInline(cell.tokens as MarkdownToken[], context, span) : ''}
       </SteadyText>
     </Box>
   );
@@ -178,21 +152,11 @@ interface TableColumnProps {
   table: string;
   column: number;
   context: RenderContext;
-  /** The row of the cell being written in this column, or -1. */
-  growingRow: number;
 }
 
 // A piece that grows one cell draws again that cell's column alone.
 const TableColumn = memo(
-  function TableColumn({
-    cells,
-    align,
-    last,
-    table,
-    column,
-    context,
-    growingRow,
-  }: TableColumnProps) {
+  function TableColumn({ cells, align, last, table, column, context }: TableColumnProps) {
     const { styles } = context;
     const style = useMemo(
       () => [styles.tableColumn, last && styles.tableLastColumn],
@@ -208,7 +172,6 @@ const TableColumn = memo(
             header={row === 0}
             id={cellId(table, row, column)}
             context={context}
-            growingEnd={row === growingRow}
           />
         ))}
       </Box>
@@ -220,7 +183,6 @@ const TableColumn = memo(
     before.table === after.table &&
     before.column === after.column &&
     before.context === after.context &&
-    before.growingRow === after.growingRow &&
     before.cells.length === after.cells.length &&
     before.cells.every((cell, i) => cell === after.cells[i]),
 );
@@ -254,17 +216,10 @@ const TableOwner = memo(function TableOwner({ rows }: { rows: string }) {
   return <View role="table" aria-owns={rows} style={tableStyles.owner} />;
 });
 
-/** Where the cell being written is: the last row's last cell with text. */
-function growingCell(token: Tokens.Table): { row: number; column: number } {
-  const row = token.rows.at(-1) ?? [];
-  return { row: token.rows.length, column: row.findLastIndex((cell) => cell.text !== '') };
-}
-
-function TableColumns({ context, growingEnd }: { context: RenderContext; growingEnd: boolean }) {
+function TableColumns({ context }: { context: RenderContext }) {
   const token = useContext(TableRows);
   const table = `table${useId().replace(/[^\w-]/g, '')}`;
   if (!token) return null;
-  const growing = growingEnd ? growingCell(token) : null;
   // Laid out by columns so every cell of a column shares its width without measuring text.
   const columns = token.header.map((header, column) => (
     <TableColumn
@@ -275,7 +230,6 @@ function TableColumns({ context, growingEnd }: { context: RenderContext; growing
       table={table}
       column={column}
       context={context}
-      growingRow={growing?.column === column ? growing.row : -1}
     />
   ));
   // Assistive technology reads a table by rows: a table, drawn as nothing, claims rows drawn as
@@ -300,16 +254,11 @@ const tableStyles = StyleSheet.create({
 const Table = memo(function Table({
   token,
   context,
-  growingEnd,
 }: {
   token: Tokens.Table;
   context: RenderContext;
-  growingEnd: boolean;
 }) {
-  const body = useMemo(
-    () => <TableColumns context={context} growingEnd={growingEnd} />,
-    [context, growingEnd],
-  );
+  const body = useMemo(() => <TableColumns context={context} />, [context]);
   return (
     <TableRows.Provider value={token}>
       <TableScroll styles={context.styles}>{body}</TableScroll>
@@ -331,30 +280,23 @@ function isClosedFence(raw: string): boolean {
   return lines.length > 1 && last.length >= fence.length && [...last].every((c) => c === fence[0]);
 }
 
-/**
- * Renders block tokens as the children of one container; `depth` counts enclosing lists.
- * `growingEnd` draws the plain text that ends the last block (a paragraph, a heading, a list's
- * last item, the cell a table's last row is writing, an open code block's last run of lines) as
- * a `GrowingText`.
- */
+/** Renders block tokens as the children of one container; `depth` counts enclosing lists. */
 export function renderBlocks(
   tokens: readonly MarkdownToken[],
   context: RenderContext,
   depth = 0,
-  growingEnd = false,
 ): ReactNode[] {
   const { styles } = context;
   const nodes: ReactNode[] = [];
   tokens.forEach((token, key) => {
     if (drawsNothing(token)) return;
-    const grows = growingEnd && key === tokens.length - 1;
     switch (token.type) {
       case 'paragraph':
-        nodes.push(paragraph(token.tokens as MarkdownToken[], context, key, grows));
+        nodes.push(paragraph(token.tokens as MarkdownToken[], context, key));
         break;
       case 'text':
         nodes.push(
-          paragraph((token.tokens as MarkdownToken[] | undefined) ?? [token], context, key, grows),
+          paragraph((token.tokens as MarkdownToken[] | undefined) ?? [token], context, key),
         );
         break;
       case 'heading':
@@ -371,7 +313,6 @@ export function renderBlocks(
               token.tokens as MarkdownToken[],
               context,
               plainSpan(styles.headingWeights[token.depth - 1]),
-              grows,
             )}
           </Text>,
         );
@@ -383,7 +324,6 @@ export function renderBlocks(
             code={token.text}
             language={token.lang?.trim().split(/\s+/)[0]}
             highlight={isClosedFence(token.raw)}
-            growingEnd={grows}
             styles={styles}
             selectable={context.selectable}
           />,
@@ -407,10 +347,10 @@ export function renderBlocks(
         );
         break;
       case 'list':
-        nodes.push(list(token, context, depth, key, grows));
+        nodes.push(list(token, context, depth, key));
         break;
       case 'table':
-        nodes.push(<Table key={key} token={token} context={context} growingEnd={grows} />);
+        nodes.push(<Table key={key} token={token} context={context} />);
         break;
       case 'hr':
         nodes.push(<View key={key} style={styles.rule} />);

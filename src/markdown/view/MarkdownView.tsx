@@ -1,13 +1,5 @@
-import {
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
-import { Platform, Text } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Text } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/ThemeProvider';
 import { FootnoteNumbersProvider } from './FootnoteCall';
@@ -18,7 +10,6 @@ import { recordMarkdownFailure } from './recordMarkdownFailure';
 import { renderBlocks } from './MarkdownBlocks';
 import { Box } from '../../core/platform/box';
 import { settledOnWeb } from '../../core/widgets/settledOnWeb';
-import { GrowingTextSlot, GrowingTextSlotContext } from './GrowingText';
 import type { RenderContext } from './renderInline';
 
 export interface MarkdownViewProps {
@@ -41,21 +32,11 @@ function sameContext(before: RenderContext, after: RenderContext): boolean {
 }
 
 // Footnote calls take their numbers from context, so renumbering re-renders the calls alone.
-interface BlockProps {
-  block: MarkdownBlock;
-  context: RenderContext;
-  /** True for the last block of a reply still streaming in a view that lengthens its end. */
-  growingEnd: boolean;
-}
-
 const Block = memo(
-  function Block({ block, context, growingEnd }: BlockProps) {
-    return <>{renderBlocks([block.token], context, 0, growingEnd)}</>;
+  function Block({ block, context }: { block: MarkdownBlock; context: RenderContext }) {
+    return <>{renderBlocks([block.token], context)}</>;
   },
-  (before, after) =>
-    before.block === after.block &&
-    before.growingEnd === after.growingEnd &&
-    sameContext(before.context, after.context),
+  (before, after) => before.block === after.block && sameContext(before.context, after.context),
 );
 
 interface GroupProps {
@@ -63,31 +44,23 @@ interface GroupProps {
   context: RenderContext;
   /** True for every group but the reply's last, which alone can still grow. */
   settled: boolean;
-  /** True when the group's last block ends a reply that a view lengthens as it streams. */
-  growingEnd: boolean;
 }
 
 const Group = memo(
-  function Group({ blocks, context, settled, growingEnd }: GroupProps) {
+  function Group({ blocks, context, settled }: GroupProps) {
     const { styles } = context;
     const style = useMemo(() => [styles.group, settled ? settledOnWeb : null], [styles, settled]);
     if (groupDrawsNothing(blocks)) return null;
     return (
       <Box style={style}>
-        {blocks.map((block, index) => (
-          <Block
-            key={block.key}
-            block={block}
-            context={context}
-            growingEnd={growingEnd && index === blocks.length - 1}
-          />
+        {blocks.map((block) => (
+          <Block key={block.key} block={block} context={context} />
         ))}
       </Box>
     );
   },
   (before, after) =>
     before.settled === after.settled &&
-    before.growingEnd === after.growingEnd &&
     before.blocks.length === after.blocks.length &&
     before.blocks.every((block, i) => block === after.blocks[i]) &&
     sameContext(before.context, after.context),
@@ -136,8 +109,6 @@ export interface MarkdownGroupsProps {
   footnoteNumbers: ReadonlyMap<string, number>;
   onLinkPress: (target: string) => void;
   selectable?: boolean;
-  /** Draws the plain text that ends the reply as a `GrowingText`, for a view that lengthens it. */
-  growingEnd?: boolean;
 }
 
 /**
@@ -151,7 +122,6 @@ export function MarkdownGroups({
   footnoteNumbers,
   onLinkPress,
   selectable = false,
-  growingEnd = false,
 }: MarkdownGroupsProps) {
   const styles = markdownStylesFor(useAppTheme());
   const onLinkPressRef = useRef(onLinkPress);
@@ -174,7 +144,6 @@ export function MarkdownGroups({
             blocks={blocks}
             context={context}
             settled={!endsReply || index < groups.length - 1}
-            growingEnd={growingEnd && endsReply && index === groups.length - 1}
           />
         ))}
         {notes.length > 0 ? (
@@ -204,56 +173,15 @@ export function MarkdownView({
   selectable = false,
 }: MarkdownViewProps) {
   const [markdown] = useState(() => new GroupedMarkdown(recordMarkdownFailure));
-  const [slot] = useState(() => new GrowingTextSlot());
-  const [drawn] = useState(() => new DrawnEnd());
-  // Plain words added to the drawn end skip the read and React: the layout effect adds them to
-  // the text that draws the end, and the next render draws that text whole again.
-  const added =
-    slot.filled && drawn.drawnWith(onLinkPress, selectable)
-      ? markdown.plainAddition(text, streaming)
-      : null;
-  const kept = added === null ? null : drawn.element;
-  useLayoutEffect(() => slot.flush());
-  if (kept !== null && added !== null) {
-    slot.add(added);
-    return kept;
-  }
-  slot.clear();
   const layout = markdown.read(text, streaming);
-  const element = (
-    <GrowingTextSlotContext.Provider value={lengthensOutsideReact ? slot : null}>
-      <MarkdownGroups
-        groups={layout.groups}
-        endsReply
-        notes={layout.notes}
-        footnoteNumbers={layout.footnoteNumbers}
-        onLinkPress={onLinkPress}
-        selectable={selectable}
-        growingEnd={lengthensOutsideReact && streaming}
-      />
-    </GrowingTextSlotContext.Provider>
+  return (
+    <MarkdownGroups
+      groups={layout.groups}
+      endsReply
+      notes={layout.notes}
+      footnoteNumbers={layout.footnoteNumbers}
+      onLinkPress={onLinkPress}
+      selectable={selectable}
+    />
   );
-  return drawn.drew(element, onLinkPress, selectable);
-}
-
-// Native text keeps React's path: its text is one view laid out by the platform from React's tree.
-const lengthensOutsideReact = Platform.OS === 'web';
-
-/** What a view drew last, and with which props besides the text. */
-class DrawnEnd {
-  element: ReactElement | null = null;
-  private onLinkPress: ((target: string) => void) | null = null;
-  private selectable = false;
-
-  drew(element: ReactElement, onLinkPress: (target: string) => void, selectable: boolean) {
-    this.element = element;
-    this.onLinkPress = onLinkPress;
-    this.selectable = selectable;
-    return element;
-  }
-
-  /** Whether the last drawing had these props besides the text. */
-  drawnWith(onLinkPress: (target: string) => void, selectable: boolean): boolean {
-    return this.onLinkPress === onLinkPress && this.selectable === selectable;
-  }
 }

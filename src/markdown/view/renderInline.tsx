@@ -5,7 +5,6 @@ import type { FontWeight } from '../../core/theme/fonts';
 import { TextSpan } from '../../core/platform/textSpans';
 import { InlineDetails } from './DetailsSection';
 import { FootnoteCall } from './FootnoteCall';
-import { GrowingText } from './GrowingText';
 import { decodeEntities } from '../parse/htmlEntities';
 import { withHtmlElements, type HtmlElementNode, type InlineNode } from '../parse/htmlTree';
 import type { MarkdownStyles } from './markdownStyles';
@@ -238,15 +237,11 @@ function offsetKeys(tokens: readonly InlineNode[]): number[] | null {
   return keys;
 }
 
-/**
- * Renders inline tokens as strings and nested `Text` spans of one paragraph. `growingEnd` draws
- * a last plain text as a `GrowingText`, which a streaming web view lengthens outside React.
- */
+/** Renders inline tokens as strings and nested `Text` spans of one paragraph. */
 export function renderInline(
   tokens: readonly InlineNode[] | undefined,
   context: RenderContext,
   span: Span,
-  growingEnd = false,
 ): ReactNode[] {
   if (!tokens) return [];
   const nodes: ReactNode[] = [];
@@ -261,16 +256,13 @@ export function renderInline(
         nodes.push(renderElement(token, key, context, span));
         if (token.tag === 'p' && key < all.length - 1) nodes.push('\n');
         break;
-      case 'text': {
-        if (token.tokens) {
-          nodes.push(renderInline(token.tokens as MarkdownToken[], context, span));
-          break;
-        }
-        const text = softBreaksToSpaces(decodeEntities(token.text));
-        const grows = growingEnd && index === all.length - 1 && token === tokens.at(-1);
-        nodes.push(grows ? <GrowingText key={key} text={text} /> : text);
+      case 'text':
+        nodes.push(
+          token.tokens
+            ? renderInline(token.tokens as MarkdownToken[], context, span)
+            : softBreaksToSpaces(decodeEntities(token.text)),
+        );
         break;
-      }
       case 'escape':
         nodes.push(token.text);
         break;
